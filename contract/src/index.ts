@@ -1,0 +1,4 @@
+export * from './envelope.js';
+export * from './events.js';
+export * from './paths.js';
+export * from './settings.js';

@@ -1,0 +1,64 @@
+// Everything the clients treat as configuration. Each value can be replaced at build time through a
+// VITE_ variable of the same name in upper snake case (VITE_SERVER_BASE_URL, ...). An empty host
+// means "the origin this page was served from", which is how the demo server serves all of it.
+
+type Env = Record<string, string | boolean | undefined>;
+
+function viteEnv(): Env {
+  // import.meta.env exists under Vite and Vitest only; the server never reads these settings.
+  return ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
+}
+
+function read(env: Env, name: string, fallback: string): string {
+  const key = 'VITE_' + name.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
+  const value = env[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export function loadSettings(env: Env = viteEnv()) {
+  const s = (name: string, fallback: string) => read(env, name, fallback);
+  return {
+    /** Base address of the application server; empty: this origin + "/api". */
+    serverBaseUrl: s('serverBaseUrl', ''),
+    /** The maker's main web site. */
+    mainSiteUrl: s('mainSiteUrl', 'https://www.corvanta.example'),
+    /** The mobile web site; empty: this origin. */
+    mobileSiteUrl: s('mobileSiteUrl', ''),
+    /** The course web site. */
+    courseSiteUrl: s('courseSiteUrl', 'https://ke.corvanta.example'),
+    /** Host of the back-end trace operation; empty: this origin. */
+    traceHost: s('traceHost', ''),
+    /** Host of the iOS install manifest (HTTPS in production); empty: this origin. */
+    appDistributionHost: s('appDistributionHost', ''),
+    qqAppId: s('qqAppId', '1105000000'),
+    weChatAppId: s('weChatAppId', 'wx0000000000corvanta'),
+    weiboAppKey: s('weiboAppKey', '3000000000'),
+    weiboVerificationFile: s('weiboVerificationFile', 'baidu_verify_corvanta.html'),
+    hotline: s('hotline', '400-000-0000'),
+    qqConsultNumber: s('qqConsultNumber', '800000000'),
+    qqGroupNumber: s('qqGroupNumber', '100000000'),
+    weChatSubscription: s('weChatSubscription', 'corvanta_kaoyan'),
+    companyName: s('companyName', 'Corvanta教育科技有限公司'),
+    brandName: s('brandName', 'Corvanta'),
+    consultants: [1, 2, 3, 4].map((n) => ({
+      name: s(`consultant${n}Name`, `顾问${'一二三四'[n - 1]}老师`),
+      phone: s(`consultant${n}Phone`, `1380000000${n}`),
+      qq: s(`consultant${n}Qq`, `80000000${n}`),
+    })),
+    qqChatSourceSite: s('qqChatSourceSite', 'corvanta.example'),
+    introVideoUrl: s('introVideoUrl', 'https://www.corvanta.example/video/intro.mp4'),
+    /** Client identifier the download page reports its visits under. */
+    downloadPageClientId: s('downloadPageClientId', '5F3C2A1B-7D4E-4C8A-9B2F-1E6D0A3C5B7E'),
+    /** Lets a browser act as the installed app, with simulated QQ/WeChat/Weibo clients. */
+    simulatedPlatform: s('simulatedPlatform', ''),
+  };
+}
+
+export type Settings = ReturnType<typeof loadSettings>;
+
+export const settings: Settings = loadSettings();
+
+/** Resolves an empty host setting to the origin the page came from. */
+export function hostOrOrigin(host: string, origin: string): string {
+  return (host || origin).replace(/\/+$/, '');
+}

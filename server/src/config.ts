@@ -1,0 +1,76 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface Config {
+  production: boolean;
+  host: string;
+  port: number;
+  /** SQLite file (or ":memory:"); ignored when databaseUrl names a PostgreSQL server. */
+  dbFile: string;
+  databaseUrl: string;
+  logLevel: string;
+  /** Origins besides the server's own that may call the API with credentials. */
+  allowedOrigins: string[];
+  cookieSecure: boolean;
+  sessionIdleMs: number;
+  sessionAbsoluteMs: number;
+  /** Password of the demo student; null outside demo mode, where no demo account exists. */
+  demoPassword: string | null;
+  trustProxy: boolean;
+  appDir: string;
+  downloadPageDir: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) throw new ConfigError(`${name} must be a positive whole number, not "${raw}"`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new ConfigError(`${name} must be true or false, not "${raw}"`);
+}
+
+/** Reads the settings from the environment; in production the ones without a safe default are required. */
+export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  if (production) {
+    const missing = ['CORVANTA_ALLOWED_ORIGINS'].filter((name) => !env[name]);
+    if (!env.DATABASE_URL && !env.CORVANTA_DB) missing.push('CORVANTA_DB or DATABASE_URL');
+    if (missing.length) throw new ConfigError(`production needs ${missing.join(', ')}`);
+  }
+  const extraOrigins = (env.CORVANTA_ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  return {
+    production,
+    host: env.HOST || '127.0.0.1',
+    port: env.PORT === '0' ? 0 : int(env, 'PORT', 8080),
+    dbFile: env.CORVANTA_DB || path.join(repoRoot, 'data', 'corvanta.db'),
+    databaseUrl: env.DATABASE_URL ?? '',
+    logLevel: env.LOG_LEVEL || (production ? 'info' : 'warn'),
+    allowedOrigins: [...new Set(['capacitor://localhost', 'https://localhost', ...extraOrigins])],
+    cookieSecure: flag(env, 'CORVANTA_COOKIE_SECURE', production),
+    sessionIdleMs: int(env, 'CORVANTA_SESSION_IDLE_DAYS', 30) * DAY,
+    sessionAbsoluteMs: int(env, 'CORVANTA_SESSION_MAX_DAYS', 180) * DAY,
+    demoPassword: production ? null : env.CORVANTA_DEMO_PASSWORD || 'corvanta-demo',
+    trustProxy: flag(env, 'CORVANTA_TRUST_PROXY', false),
+    appDir: env.CORVANTA_APP_DIR || path.join(repoRoot, 'app', 'dist'),
+    downloadPageDir: env.CORVANTA_DOWNLOAD_PAGE_DIR || path.join(repoRoot, 'download-page', 'dist'),
+  };
+}
