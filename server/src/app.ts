@@ -7,13 +7,19 @@ import { seedDemoStudent } from './account/seed.js';
 import { loginThrottle } from './account/throttle.js';
 import { usersRepository } from './account/users.js';
 import type { Config } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase, type Db } from './db/database.js';
 import { downloadRoutes } from './downloads/routes.js';
 import { eventRoutes } from './events/routes.js';
 import { tracesRepository } from './events/traces.js';
 import { registerErrorHandler } from './http/errors.js';
 import { registerGuard } from './http/guard.js';
 import { sessions as createSessions } from './http/session.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
 
 export async function buildApp(config: Config, logger: FastifyServerOptions['logger'] = { level: config.logLevel }) {
   const app = Fastify({
@@ -25,6 +31,7 @@ export async function buildApp(config: Config, logger: FastifyServerOptions['log
   });
 
   const db = await openDatabase(config);
+  app.decorate('db', db);
   app.addHook('onClose', () => db.destroy());
 
   const users = usersRepository(db);

@@ -13,11 +13,10 @@ declare module 'fastify' {
 export function registerErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500 && status !== 413 && status !== 415) {
+    if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, message: error.message }, 'refused bad input');
       return reply.code(200).send(fail(request.routeOptions.config.formatCode ?? GENERIC_FAILURE));
     }
-    if (status < 500) return reply.code(status).send(fail(GENERIC_FAILURE));
     request.log.error(error, 'request failed');
     return reply.code(500).send(fail(GENERIC_FAILURE));
   });

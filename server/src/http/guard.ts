@@ -26,6 +26,8 @@ export function registerGuard(app: FastifyInstance, allowedOrigins: string[]) {
     }
     if (request.headers['x-requested-with'] !== 'XMLHttpRequest') return refuse(reply);
   });
+  // Gives preflights a route to match, so the hook above answers them.
+  app.options('/*', async (_request, reply) => reply.code(204).send());
 }
 
 function allowCors(reply: FastifyReply, origin: string) {

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+
+describe('loadConfig', () => {
+  it('has working demo defaults', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({ port: 8080, production: false, demoPassword: 'corvanta-demo', cookieSecure: false });
+    expect(config.dbFile).toMatch(/data[/\\]corvanta\.db$/);
+    expect(config.allowedOrigins).toEqual(['capacitor://localhost', 'https://localhost']);
+  });
+
+  it('honours the settings', () => {
+    const config = loadConfig({ PORT: '9090', CORVANTA_DB: '/tmp/x.db', CORVANTA_DEMO_PASSWORD: 'pw', CORVANTA_ALLOWED_ORIGINS: 'https://m.example/, https://www.example' });
+    expect(config).toMatchObject({ port: 9090, dbFile: '/tmp/x.db', demoPassword: 'pw' });
+    expect(config.allowedOrigins).toContain('https://m.example');
+    expect(config.allowedOrigins).toContain('https://www.example');
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production' }, /CORVANTA_ALLOWED_ORIGINS.*CORVANTA_DB or DATABASE_URL/],
+    [{ NODE_ENV: 'production', CORVANTA_DB: '/tmp/p.db' }, /CORVANTA_ALLOWED_ORIGINS/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ CORVANTA_COOKIE_SECURE: 'yes' }, /CORVANTA_COOKIE_SECURE/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('creates no demo account in production, and secures the cookie', async () => {
+    const config = loadConfig({ NODE_ENV: 'production', CORVANTA_DB: ':memory:', CORVANTA_ALLOWED_ORIGINS: 'https://m.example', CORVANTA_DEMO_PASSWORD: 'pw' });
+    expect(config.demoPassword).toBeNull();
+    expect(config.cookieSecure).toBe(true);
+    const app = await buildApp(config, false);
+    expect(await app.db.selectFrom('users').selectAll().execute()).toEqual([]);
+    await app.close();
+  });
+});
