@@ -9,6 +9,8 @@ const UA = {
     'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   macSafari:
     'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
+  macWeChat:
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) MicroMessenger/6.8.0(0x16080000) MacWechat/3.8.7(0x13080710) Safari/605.1.15 NetType/WIFI',
   androidWeChat:
     'Mozilla/5.0 (Linux; Android 13; V2145A Build/TP1A.220624.014; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0.0.0 Mobile Safari/537.36 XWEB/1160065 MicroMessenger/8.0.47.2560(0x28002F35) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN',
   androidChrome:
@@ -25,6 +27,7 @@ describe('hintBrowser', () => {
     ['iPad web view', UA.iPadWebView, 'Safari'],
     ['iPhone Safari', UA.iPhoneSafari, null],
     ['Mac Safari', UA.macSafari, null],
+    ['WeChat on a Mac', UA.macWeChat, 'Safari'],
     ['Android in WeChat', UA.androidWeChat, '浏览器'],
     ['Android Chrome', UA.androidChrome, null],
     ['Windows Chrome', UA.windowsChrome, null],
