@@ -1,0 +1,61 @@
+import { reactive } from 'vue';
+import { messageFor } from '../shell/messages';
+import { findState, type StateName } from '../shell/states';
+import type { World } from '../shell/world';
+import type { LoginService, PhoneNumber } from './loginService';
+
+export const INPUT_ERROR = '您的输入有误。请重新输入。';
+export const LOGIN_FAILURE = '登录异常。请与Pellux技术支持联系！';
+export const LOGIN_MESSAGES: Record<string, string> = {
+  '831': '手机号和密码格式不对。请重新输入。',
+  '832': '该手机号尚未注册。请先快速注册。',
+  '833': '手机名和密码不正确。请重新输入。',
+};
+
+/** The rules of every account form: an 11-digit phone number and a password. */
+export function isLoginFormValid(phoneNumber: PhoneNumber, password: string): boolean {
+  return /^[0-9]{11}$/.test(String(phoneNumber)) && password !== '';
+}
+
+export class LoginController {
+  readonly state: { nextState: string; phoneNumber: string; password: string };
+
+  constructor(
+    private readonly world: World,
+    private readonly loginService: LoginService,
+    returnState?: string,
+  ) {
+    this.state = reactive({ nextState: returnState || 'app.home', phoneNumber: '', password: '' });
+  }
+
+  get formValid(): boolean {
+    return isLoginFormValid(this.state.phoneNumber, this.state.password);
+  }
+
+  async login(phoneNumber: PhoneNumber, password: string, validated: boolean) {
+    const { overlay, auth, tracer, navigation } = this.world;
+    if (!validated) {
+      overlay.toast(INPUT_ERROR);
+      return;
+    }
+    overlay.showLoading();
+    const answer = await this.loginService.login(phoneNumber, password);
+    overlay.hideLoading();
+    if (answer.success && answer.data?.user) {
+      auth.setUser(answer.data.user);
+      tracer.sendEventTrace('Login_LoginByCellphone', phoneNumber);
+      // A landing state may come back lower-cased from a social sign-in; unknown ones land home.
+      navigation.go((findState(this.state.nextState)?.name ?? 'app.home') as StateName);
+    } else {
+      overlay.toast(messageFor(LOGIN_MESSAGES, answer.errorCode, LOGIN_FAILURE));
+    }
+  }
+
+  register() {
+    this.world.navigation.go('register');
+  }
+
+  forgetPassword() {
+    this.world.navigation.go('forgetPassword');
+  }
+}

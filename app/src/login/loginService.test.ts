@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { fakeWorld, sampleUser } from '../shell/fake-world';
+import { createLoginService } from './loginService';
+
+function setup(flags: { isInPlatform?: boolean; platform?: string; isInWeChat?: boolean } = {}) {
+  const fake = fakeWorld();
+  Object.assign(fake.world.device.flags, flags);
+  const { http, auth, navigation, tracer } = fake.world;
+  const service = createLoginService({ http, flags: fake.world.device.flags, auth, navigation, tracer });
+  fake.queue({ success: true });
+  return { ...fake, service };
+}
+
+describe('loginService requests', () => {
+  it.each([
+    ['login', (s) => s.login('13800138000', 'pw'), { method: 'POST', path: '/LoginByPhoneNumber', body: { phoneNumber: '13800138000', password: 'pw', platform: 'web' } }],
+    ['login without password', (s) => s.login(13800138000), { method: 'POST', path: '/LoginByPhoneNumber', body: { phoneNumber: 13800138000, password: '', platform: 'web' } }],
+    ['implicit login', (s) => s.loginImplicitly(), { method: 'POST', path: '/LoginByUserIdImplicitly', body: undefined }],
+    ['logout', (s) => s.logout(), { method: 'GET', path: '/Logout', query: undefined }],
+    ['code, scenario 0', (s) => s.generatePhoneAuthCode(13800138000, 0), { method: 'GET', path: '/GeneratePhoneAuthCode', query: [['phoneNumber', 13800138000], ['scenario', '0']] }],
+    ['code, no scenario', (s) => s.generatePhoneAuthCode('13800138000'), { method: 'GET', path: '/GeneratePhoneAuthCode', query: [['phoneNumber', '13800138000'], ['scenario', '0']] }],
+    ['code, nothing given', (s) => s.generatePhoneAuthCode(), { method: 'GET', path: '/GeneratePhoneAuthCode', query: [['phoneNumber', ''], ['scenario', '0']] }],
+    ['register', (s) => s.register(13800138000, '123456'), { method: 'POST', path: '/RegisterByPhoneAuthCode', body: { phoneNumber: 13800138000, phoneAuthCode: '123456', password: '', platform: 'web' } }],
+    ['reset', (s) => s.updatePassword(undefined, 'c', 'p'), { method: 'POST', path: '/ResetPassword', body: { phoneNumber: '', phoneAuthCode: 'c', password: 'p', platform: 'web' } }],
+    ['social by code', (s) => s.loginByOAuth({ code: 'abc', oAuthType: 'wx1' }), { method: 'GET', path: '/LoginByOAuth', query: [['code', 'abc'], ['oAuthType', 'wx1'], ['platform', 'web']] }],
+    ['social by plugin', (s) => s.loginByOAuthWithPlugin({ openId: 'o', accessToken: 't', oAuthType: 'qq' }), { method: 'GET', path: '/LoginByOAuth', query: [['openId', 'o'], ['accessToken', 't'], ['oAuthType', 'qq'], ['platform', 'web']] }],
+    ['bind phone', (s) => s.bindPhone(13800138000, '654321', 'u-9'), { method: 'POST', path: '/BindPhoneNumber', body: { phoneNumber: 13800138000, phoneAuthCode: '654321', userId: 'u-9', platform: 'web' } }],
+  ] as [string, (s: ReturnType<typeof setup>['service']) => Promise<unknown>, object][])('%s', async (_name, call, request) => {
+    const { service, log } = setup();
+    await call(service);
+    expect(log.requests).toEqual([request]);
+  });
+
+  it('sends scenario 2 as "2"', async () => {
+    const { service, log } = setup();
+    await service.generatePhoneAuthCode('13800138000', 2);
+    expect(log.requests[0]!.query).toEqual([['phoneNumber', '13800138000'], ['scenario', '2']]);
+  });
+
+  it.each([
+    [{ isInPlatform: true, platform: 'ios', isInWeChat: true }, 'ios'],
+    [{ isInPlatform: true, platform: 'android' }, 'android'],
+    [{ isInWeChat: true }, 'wechat'],
+    [{}, 'web'],
+  ])('works out the platform %o as %s', async (flags, platform) => {
+    const { service, log } = setup(flags);
+    await service.login('13800138000', 'pw');
+    expect(log.requests[0]!.body).toMatchObject({ platform });
+  });
+});
+
+describe('checkPhoneBinding', () => {
+  const social = { ...sampleUser, userId: 'u-7', oAuthType: 'wx2' };
+
+  it('with a bound phone stores the answer, reports the network of the record passed in, and goes home', async () => {
+    const fake = fakeWorld();
+    const { http, auth, navigation, tracer } = fake.world;
+    const service = createLoginService({ http, flags: fake.world.device.flags, auth, navigation, tracer });
+    const bound = { ...sampleUser, userId: 'u-7', oAuthType: 'qq' };
+    fake.queue({ success: true, data: { user: bound } });
+    await service.checkPhoneBinding(social);
+    expect(fake.log.requests).toEqual([{ method: 'GET', path: '/CheckPhoneBinding', query: [['userId', 'u-7']] }]);
+    expect(fake.world.auth.userData).toEqual(bound);
+    expect(fake.log.events).toEqual([{ name: 'LoginByOAuth_LoginByOAuth', detail: 'wx2' }]);
+    expect(fake.log.went).toEqual([{ address: '/app/home' }]);
+  });
+
+  it('without one opens bindPhone for the same account and stores nothing', async () => {
+    const fake = fakeWorld();
+    const { http, auth, navigation, tracer } = fake.world;
+    const service = createLoginService({ http, flags: fake.world.device.flags, auth, navigation, tracer });
+    fake.world.auth.setUser(sampleUser);
+    fake.queue({ success: false, errorCode: '851' });
+    await service.checkPhoneBinding(social);
+    expect(fake.world.auth.userData).toEqual(sampleUser);
+    expect(fake.log.events).toEqual([]);
+    expect(fake.log.went).toEqual([{ state: 'bindPhone', params: { userId: 'u-7' } }]);
+  });
+});

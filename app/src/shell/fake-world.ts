@@ -1,0 +1,94 @@
+import type { Envelope, User } from '@corvanta/contract';
+import { platformFlags } from './platform';
+import type { EventDetail, Params, Query, StoreKey, World } from './world';
+
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  query?: Query;
+  body?: object;
+}
+
+/**
+ * The outside world for controller tests: records what a controller asked of it and answers
+ * requests from a queue the test fills.
+ */
+export function fakeWorld() {
+  const log = {
+    toasts: [] as { text: string; ms: number }[],
+    alerts: [] as string[],
+    loading: [] as ('show' | 'hide')[],
+    events: [] as { name: string; detail: EventDetail }[],
+    requests: [] as SentRequest[],
+    went: [] as { state?: string; params?: Params; address?: string }[],
+    opened: [] as { url: string; how: 'system' | 'window' }[],
+  };
+  const answers: Envelope<unknown>[] = [];
+  const storage = new Map<StoreKey, string>();
+  const user = { current: null as User | null };
+
+  const answer = <T>(request: SentRequest): Promise<Envelope<T>> => {
+    log.requests.push(request);
+    const next = answers.shift();
+    if (!next) throw new Error(`no answer queued for ${request.path}`);
+    return Promise.resolve(next as Envelope<T>);
+  };
+
+  const world: World = {
+    navigation: {
+      go: (state, params) => void log.went.push(params ? { state, params } : { state }),
+      goAddress: (address) => void log.went.push({ address }),
+      back: () => void log.went.push({ address: 'back' }),
+      reload: () => void log.went.push({ address: 'reload' }),
+      showTabBar: () => {},
+      allowMenuDrag: () => {},
+      currentState: () => 'app.home',
+    },
+    overlay: {
+      showLoading: () => void log.loading.push('show'),
+      hideLoading: () => void log.loading.push('hide'),
+      toast: (text, ms = 1500) => void log.toasts.push({ text, ms }),
+      alert: async (text) => void log.alerts.push(text),
+    },
+    tracer: { sendEventTrace: (name, detail) => void log.events.push({ name, detail }) },
+    store: {
+      get: (key) => storage.get(key) ?? null,
+      set: (key, value) => void storage.set(key, value),
+      remove: (key) => void storage.delete(key),
+    },
+    browser: {
+      openSystem: (url) => void log.opened.push({ url, how: 'system' }),
+      openWindow: (url) => void log.opened.push({ url, how: 'window' }),
+    },
+    device: {
+      flags: platformFlags({ settings: { serverBaseUrl: 'https://api.test', simulatedPlatform: '' }, userAgent: 'test', origin: 'https://app.test', native: false, nativePlatform: 'web' }),
+      userAgent: 'test',
+      now: () => new Date('2026-12-23T08:00:00Z'),
+    },
+    http: {
+      get: (path, query) => answer({ method: 'GET', path, query }),
+      post: (path, body) => answer({ method: 'POST', path, body }),
+    },
+    auth: {
+      get userData() {
+        return user.current;
+      },
+      setUser: (u) => {
+        user.current = u;
+        storage.set('user', JSON.stringify(u));
+      },
+      clear: () => {
+        user.current = null;
+        storage.delete('user');
+      },
+    },
+  };
+
+  return { world, log, storage, answers, queue: (...envelopes: Envelope<unknown>[]) => void answers.push(...envelopes) };
+}
+
+export const sampleUser: User = {
+  userId: 'u-1',
+  phoneNumber: '13800138000',
+  userProfile: { Nickname: '演示同学', Headimgurl: '', City: '北京' },
+};

@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildUrl, createHttp, NETWORK_FAILURE } from './http';
+import type { Overlay } from './world';
+
+describe('buildUrl', () => {
+  it.each([
+    ['no query', '/GetAllCourses', [], 'https://s.test/api/GetAllCourses'],
+    ['order kept', '/GetNextTestPointCard/', [['currentTestPointId', '-1'], ['direction', 0]], 'https://s.test/api/GetNextTestPointCard/?currentTestPointId=-1&direction=0'],
+    ['encoded', '/SuggestQuestions', [['keywords', '心肌 梗死&x=1/?#']], 'https://s.test/api/SuggestQuestions?keywords=%E5%BF%83%E8%82%8C%20%E6%A2%97%E6%AD%BB%26x%3D1%2F%3F%23'],
+    ['absent as empty', '/LoginByOAuth', [['code', undefined], ['oAuthType', null], ['platform', 'web']], 'https://s.test/api/LoginByOAuth?code=&oAuthType=&platform=web'],
+    ['small-letter path as is', '/setStartPointOfTestPoints/', [['subjectId', 1]], 'https://s.test/api/setStartPointOfTestPoints/?subjectId=1'],
+  ] as const)('%s', (_name, path, query, url) => {
+    expect(buildUrl('https://s.test/api', path, query as never)).toBe(url);
+  });
+});
+
+function setup(respond: (url: string, init: RequestInit) => Promise<Response>) {
+  const overlay: Overlay & { calls: string[] } = {
+    calls: [],
+    showLoading() {
+      this.calls.push('show');
+    },
+    hideLoading() {
+      this.calls.push('hide');
+    },
+    toast(text) {
+      this.calls.push('toast:' + text);
+    },
+    alert: async () => {},
+  };
+  const fetch = vi.fn(respond);
+  const onUnauthorized = vi.fn();
+  let base = 'https://one.test/api';
+  const http = createHttp({ baseUrl: () => base, overlay, onUnauthorized, fetch: fetch as unknown as typeof globalThis.fetch });
+  return { http, overlay, fetch, onUnauthorized, setBase: (b: string) => (base = b) };
+}
+
+const json = (body: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify(body), { status }));
+const settled = async (promise: Promise<unknown>) => {
+  let done = false;
+  void promise.then(() => (done = true), () => (done = true));
+  await new Promise((r) => setTimeout(r, 10));
+  return done;
+};
+
+describe('createHttp', () => {
+  it('posts JSON with the marker header and hands back the envelope as sent', async () => {
+    const { http, fetch } = setup(() => json({ success: false, errorCode: 831 }));
+    const envelope = await http.post('/LoginByPhoneNumber', { phoneNumber: 13800138000, password: '' });
+    expect(envelope).toEqual({ success: false, errorCode: 831 });
+    const [url, init] = fetch.mock.calls[0]!;
+    expect(url).toBe('https://one.test/api/LoginByPhoneNumber');
+    expect(init).toMatchObject({ method: 'POST', credentials: 'include', body: '{"phoneNumber":13800138000,"password":""}' });
+    expect(init.headers).toMatchObject({ 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/json' });
+  });
+
+  it('posts without a body when given none, and reads the base address at every call', async () => {
+    const { http, fetch, setBase } = setup(() => json({ success: true }));
+    await http.post('/LoginByUserIdImplicitly');
+    setBase('https://two.test/api');
+    await http.get('/Logout');
+    expect(fetch.mock.calls[0]![1].body).toBeUndefined();
+    expect(fetch.mock.calls[0]![1].headers).not.toHaveProperty('Content-Type');
+    expect(fetch.mock.calls[1]![0]).toBe('https://two.test/api/Logout');
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['server error', () => json({ success: true }, 500)],
+    ['not found', () => json({ success: true }, 404)],
+    ['not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
+    ['JSON but no envelope', () => json('ok')],
+  ])('on %s: the caller gets nothing, the indicator closes and one toast shows', async (_name, respond) => {
+    const { http, overlay } = setup(respond);
+    overlay.showLoading();
+    expect(await settled(http.get('/GetAllCourses'))).toBe(false);
+    expect(overlay.calls).toEqual(['show', 'hide', 'toast:' + NETWORK_FAILURE]);
+  });
+
+  it('on 401 forgets the session instead of showing a toast', async () => {
+    const { http, overlay, onUnauthorized } = setup(() => json({ success: false }, 401));
+    overlay.showLoading();
+    expect(await settled(http.post('/LoginByUserIdImplicitly'))).toBe(false);
+    expect(onUnauthorized).toHaveBeenCalledOnce();
+    expect(overlay.calls).toEqual(['show', 'hide']);
+  });
+});

@@ -1,0 +1,63 @@
+import type { Envelope } from '@corvanta/contract';
+import type { Http, Overlay, Query } from './world';
+
+export const NETWORK_FAILURE = '网络请求失败。请检查网络后重试。';
+
+/** Base + path + query in the given order, each value percent-encoded; absent values as "". */
+export function buildUrl(base: string, path: string, query: Query = []): string {
+  const search = query.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`);
+  return base + path + (search.length ? '?' + search.join('&') : '');
+}
+
+export interface HttpDeps {
+  /** Read at every call, never cached. */
+  baseUrl: () => string;
+  overlay: Overlay;
+  /** The session is gone: forget the user and ask for a sign-in. */
+  onUnauthorized: () => void;
+  fetch?: typeof fetch;
+}
+
+// A pending promise that never settles: when an exchange fails as a whole the caller's code does
+// not run, and this module has already told the student.
+const nothing = <T>() => new Promise<T>(() => {});
+
+export function createHttp({ baseUrl, overlay, onUnauthorized, fetch: fetchImpl = (...a) => fetch(...a) }: HttpDeps): Http {
+  async function send<T>(url: string, init: RequestInit): Promise<Envelope<T>> {
+    let response: Response;
+    try {
+      response = await fetchImpl(url, {
+        ...init,
+        credentials: 'include',
+        headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest', ...init.headers },
+      });
+    } catch {
+      return failed();
+    }
+    if (response.status === 401) {
+      overlay.hideLoading();
+      onUnauthorized();
+      return nothing();
+    }
+    if (!response.ok) return failed();
+    try {
+      const envelope = JSON.parse(await response.text()) as unknown;
+      if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) return failed();
+      return envelope as Envelope<T>;
+    } catch {
+      return failed();
+    }
+  }
+
+  function failed<T>(): Promise<T> {
+    overlay.hideLoading();
+    overlay.toast(NETWORK_FAILURE);
+    return nothing();
+  }
+
+  return {
+    get: (path, query) => send(buildUrl(baseUrl(), path, query), { method: 'GET' }),
+    post: (path, body) =>
+      send(buildUrl(baseUrl(), path), body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
+  };
+}

@@ -1,0 +1,37 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl } from '../harness/browser';
+import { DEMO_PASSWORD } from '../harness/global-setup';
+
+export const DEMO_PHONE = '13800138000';
+
+export class LoginPage {
+  constructor(readonly page: Page) {}
+
+  static async open(page: Page, address = '/login/') {
+    await page.goto(`${baseUrl()}/#${address}`);
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    return login;
+  }
+
+  phone = () => this.page.getByLabel('手机号');
+  password = () => this.page.getByLabel('密码', { exact: true });
+
+  async waitUntilShown() {
+    await this.page.waitForURL(/#\/login/);
+    await this.page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: '登录' }).waitFor();
+  }
+
+  async signIn(phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+    await this.phone().fill(phone);
+    await this.password().fill(password);
+    await this.page.getByRole('button', { name: '登录' }).click();
+  }
+
+  async expectToast(text: string) {
+    await this.page.locator('ion-loading').getByText(text).waitFor();
+    // One box at a time: the indicator goes once its answer's message shows.
+    await expect.poll(() => this.page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 2000 }).toBe(1);
+  }
+}

@@ -1,0 +1,7 @@
+import { spawn } from 'node:child_process';
+import { prepare, root } from './prepare.mjs';
+
+prepare();
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
