@@ -26,7 +26,7 @@ export function createLogService({
   batchMs = 2000,
   setTimer = (fn, ms) => setTimeout(fn, ms),
 }: LogServiceDeps): Tracer & { flush(): void } {
-  let pending: Trace[] = [];
+  const pending: Trace[] = [];
   let scheduled = false;
 
   function flush() {

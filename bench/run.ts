@@ -1,0 +1,72 @@
+// Requests/s and p99 latency of the hot operations on loopback, each next to a bare node:http
+// server in the same run: npm run bench [-- --seconds 10 --connections 50]
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+
+const root = path.resolve(import.meta.dirname, '..');
+const { values } = parseArgs({ options: { seconds: { type: 'string', default: '10' }, connections: { type: 'string', default: '50' } } });
+const seconds = Number(values.seconds);
+const connections = Number(values.connections);
+const PASSWORD = 'bench-password';
+const API = { 'x-requested-with': 'XMLHttpRequest' };
+
+interface Operation {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+}
+
+// Later operations join this table.
+const operations: Operation[] = [{ name: 'LoginByUserIdImplicitly', method: 'POST', path: '/api/LoginByUserIdImplicitly' }];
+
+function start(script: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /running at (http:\/\/\S+?)\/?$/m.exec(out);
+      if (match) resolve({ url: match[1]!, child });
+    });
+    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+  });
+}
+
+async function measure(url: string, method: string, headers: Record<string, string>, body?: string) {
+  const result = await autocannon({ url, method: method as 'GET', headers, body, connections, duration: seconds });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
+const server = await start('server/src/server.ts', { PORT: '0', CORVANTA_DB: path.join(dir, 'bench.db'), CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
+const baseline = await start('bench/baseline.ts', {});
+try {
+  const login = await fetch(`${server.url}/api/LoginByPhoneNumber`, {
+    method: 'POST',
+    headers: { ...API, 'content-type': 'application/json' },
+    body: JSON.stringify({ phoneNumber: '13800138000', password: PASSWORD, platform: 'web' }),
+  });
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+  if (!cookie) throw new Error('the demo student could not sign in');
+
+  console.log(`${connections} connections, ${seconds} s each, on ${os.cpus().length} cores\n`);
+  console.log('operation                        req/s     p99 ms   req/s vs bare   p99 vs bare');
+  for (const op of operations) {
+    const bare = await measure(baseline.url, op.method, {});
+    const real = await measure(server.url + op.path, op.method, { ...API, cookie, ...(op.body ? { 'content-type': 'application/json' } : {}) }, op.body);
+    console.log(
+      `${op.name.padEnd(30)} ${real.rps.toFixed(0).padStart(7)} ${String(real.p99).padStart(10)} ${(real.rps / bare.rps).toFixed(2).padStart(15)} ${(real.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
+    );
+    console.log(`${'  bare node:http'.padEnd(30)} ${bare.rps.toFixed(0).padStart(7)} ${String(bare.p99).padStart(10)}`);
+  }
+} finally {
+  server.child.kill('SIGTERM');
+  baseline.child.kill('SIGTERM');
+  fs.rmSync(dir, { recursive: true, force: true });
+}
