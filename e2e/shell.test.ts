@@ -78,4 +78,44 @@ describe('signing in and the tab shell', () => {
     await shell.waitForTitle('Corvanta');
     expect(page.url()).toMatch(/#\/app\/home$/);
   });
+
+  it('the recite screen hides the tab bar and forbids dragging the menu; back on the study tab both return', async () => {
+    const page = await open();
+    await (await LoginPage.open(page, '/app/recite')).signIn();
+    const shell = new ShellPage(page);
+    await shell.waitForTitle('考点背诵');
+    await shell.tabBar().waitFor({ state: 'hidden' });
+    expect(await shell.menuDragAllowed()).toBe(false);
+    await shell.back();
+    await shell.waitForTitle('学习');
+    expect(page.url()).toMatch(/#\/app\/study$/);
+    await shell.tabBar().waitFor({ state: 'visible' });
+    expect(await shell.menuDragAllowed()).toBe(true);
+    expect(await shell.selectedTab()).toBe('学习');
+  });
+
+  it('a session that ended on the server asks for a login and comes back to the same screen', async () => {
+    const page = await open();
+    await (await LoginPage.open(page, '/app/consult')).signIn();
+    const shell = new ShellPage(page);
+    await shell.waitForTitle('智能答疑');
+    await page.context().clearCookies();
+    await page.reload();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    expect(page.url()).toContain('#/login/app.consult');
+    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+    await login.signIn();
+    await shell.waitForTitle('智能答疑');
+  });
+
+  it('a request that fails as a whole closes the indicator and says so once', async () => {
+    const page = await open();
+    const login = await LoginPage.open(page);
+    await page.route('**/api/LoginByPhoneNumber', (route) => route.abort('connectionrefused'));
+    await login.signIn();
+    await login.expectToast('网络请求失败。请检查网络后重试。');
+    await page.locator('ion-loading', { hasText: '请求中' }).waitFor({ state: 'detached' });
+    await screenshot(page, 'login-network-failure');
+  });
 });

@@ -28,6 +28,19 @@ export class ShellPage {
     await this.page.locator('ion-menu.show-menu').waitFor();
   }
 
+  tabBar() {
+    return this.page.locator('ion-tab-bar');
+  }
+
+  async back() {
+    await this.page.locator('.ion-page:not(.ion-page-hidden) > ion-header [aria-label="返回"]').click();
+  }
+
+  /** Whether dragging the content sideways may open the side menu now. */
+  async menuDragAllowed() {
+    return this.page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { swipeGesture: boolean }).swipeGesture);
+  }
+
   menu() {
     return this.page.locator('ion-menu');
   }

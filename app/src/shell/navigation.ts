@@ -16,7 +16,13 @@ export function setReloader(reloader: Reloader | null) {
 export function createNavigation(router: Router, ionRouter: UseIonRouterResult): Navigation {
   return {
     go(state: StateName, params: Params = {}) {
-      void router.push({ name: state, params });
+      // A state that needs parameters cannot be shown without them (a landing state after a
+      // login carries none), so such a visit lands home instead of failing.
+      try {
+        void router.push(router.resolve({ name: state, params }));
+      } catch {
+        void router.push('/app/home');
+      }
     },
     goAddress(address: string) {
       void router.push(address);
