@@ -1,0 +1,81 @@
+import type { UseIonRouterResult } from '@ionic/vue';
+import { createMemoryHistory } from 'vue-router';
+import { describe, expect, it, vi } from 'vitest';
+import { sampleUser } from './fake-world';
+import { applyShellRules, createNavigation } from './navigation';
+import { platformFlags } from './platform';
+import { createAppRouter } from './router';
+import { shellState } from './shellState';
+import { findState } from './states';
+
+vi.mock('@ionic/vue-router', async () => {
+  const vueRouter = await import('vue-router');
+  return { ...vueRouter, createWebHashHistory: () => createMemoryHistory() };
+});
+
+const flags = () =>
+  platformFlags({ settings: { serverBaseUrl: '', simulatedPlatform: '' }, userAgent: '', origin: 'http://a.test', native: false, nativePlatform: 'web' });
+
+async function setup(signedIn = true) {
+  const f = flags();
+  const router = createAppRouter({ userData: signedIn ? sampleUser : null }, f);
+  const ionRouter = { canGoBack: () => false, back: vi.fn(), navigate: vi.fn() } as unknown as UseIonRouterResult;
+  const navigation = createNavigation(router, ionRouter);
+  await router.push('/app/study');
+  return { router, navigation, flags: f, ionRouter };
+}
+
+describe('navigation', () => {
+  it.each([
+    ['app.communityDetail', { itemID: '12:news' }, '/app/communityDetail/12:news'],
+    ['evaluateQuestions', { questionId: '101' }, '/evaluateQuestions/101'],
+    ['login', { returnState: 'app.study' }, '/login/app.study'],
+    ['app.recite', {}, '/app/recite'],
+    ['bindPhone', {}, '/app/home'],
+    ['app.communityDetail', {}, '/app/home'],
+  ] as const)('go %s %o shows %s', async (state, params, path) => {
+    const { router, navigation } = await setup();
+    navigation.go(state, params);
+    // Screens load lazily, so the route changes once the screen's code has arrived.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+  });
+
+  it('reports the state shown and goes home when there is no history to go back to', async () => {
+    const { navigation, ionRouter } = await setup();
+    expect(navigation.currentState()).toBe('app.study');
+    navigation.back();
+    expect(ionRouter.navigate).toHaveBeenCalledWith('/app/home', 'back', 'push');
+  });
+
+  it('sends a signed-out student to the login screen with the requested state, but lets the account screens through', async () => {
+    const { router } = await setup(false);
+    expect(router.currentRoute.value.fullPath).toBe('/login/app.study');
+    await router.push('/app/consult');
+    expect(router.currentRoute.value.fullPath).toBe('/login/app.consult');
+    await router.push('/register');
+    expect(router.currentRoute.value.fullPath).toBe('/register');
+  });
+});
+
+describe('shell rules on entering a screen', () => {
+  it.each([
+    ['app.home', '', true, true, false],
+    ['app.recite', 'tabs-hidden', false, false, false],
+    ['app.chapterSection', 'tabs-hidden', false, false, false],
+    ['app.courses', 'tabs-hidden', false, true, false],
+    ['app.communityDetail', 'tabs-hidden', false, true, false],
+    ['app.interlocution', 'tabs-hidden', true, true, true],
+    ['register', '', true, true, true],
+    ['aboutUs', '', true, true, false],
+  ])('%s: tabs "%s", drag %s, isMenuLeft %s, swipe back %s', (name, hideTabs, menuDrag, isMenuLeft, swipeBack) => {
+    const f = flags();
+    applyShellRules(findState('app.recite'), f);
+    applyShellRules(findState(name), f);
+    expect({ hideTabs: shellState.hideTabs, menuDrag: shellState.menuDrag, isMenuLeft: f.isMenuLeft, swipeBack: shellState.swipeBack }).toEqual({
+      hideTabs,
+      menuDrag,
+      isMenuLeft,
+      swipeBack,
+    });
+  });
+});
