@@ -18,6 +18,11 @@ export default defineConfig({
   // Relative, so the same build runs from the web server's root and from the native shell.
   base: './',
   plugins: [vue(), ionicComponentsWithoutSideEffects()],
-  build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 600,
+    // The toolkit changes less often than the app, so it gets a chunk of its own to cache.
+    rolldownOptions: { output: { advancedChunks: { groups: [{ name: 'ionic', test: /node_modules[\\/]@(ionic|stencil)[\\/]/ }, { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/ }] } } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
 });
