@@ -3,7 +3,11 @@ import type { FastifyInstance } from 'fastify';
 // Stand-ins for the install packages, so that the download page's buttons lead somewhere real in
 // the demo; production puts the real packages on the distribution host.
 export function downloadRoutes(app: FastifyInstance) {
-  app.get('/downloadApp.html', (_request, reply) => reply.redirect('/appDownload/'));
+  // Keeps the query, so that links carrying a channel or campaign still say where visitors came from.
+  app.get('/downloadApp.html', (request, reply) => {
+    const query = request.url.indexOf('?');
+    return reply.redirect('/appDownload/' + (query >= 0 ? request.url.slice(query) : ''));
+  });
 
   app.get('/appDownload/corvanta.apk', (_request, reply) =>
     reply
