@@ -22,7 +22,7 @@ export default defineConfig({
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
     // The toolkit changes less often than the app, so it gets a chunk of its own to cache.
-    rolldownOptions: { output: { advancedChunks: { groups: [{ name: 'ionic', test: /node_modules[\\/]@(ionic|stencil)[\\/]/ }, { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/ }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'ionic', test: /node_modules[\\/]@(ionic|stencil)[\\/]/ }, { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/ }] } } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
 });
