@@ -19,7 +19,7 @@ export function createAuthService(store: Store): Auth & { restore(): User | null
     },
     restore() {
       const text = store.get('user');
-      if (!text) return null;
+      if (!text) return current.value;
       try {
         const user = JSON.parse(text) as User;
         if (user && typeof user === 'object' && user.userProfile) current.value = user;
