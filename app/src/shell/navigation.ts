@@ -5,15 +5,11 @@ import { shellState, TABS_HIDDEN } from './shellState';
 import { findState, type ScreenState, type StateName } from './states';
 import type { Navigation, Params } from './world';
 
-type Reloader = () => void;
-let reloadCurrent: Reloader | null = null;
+// Ionic keeps a shown page alive and reuses it for the same address, so rebuilding the screen
+// with its start-up work means loading the page afresh; the address keeps the screen.
+const reloadPage = () => window.location.reload();
 
-/** A screen that can rebuild itself registers here while it shows. */
-export function setReloader(reloader: Reloader | null) {
-  reloadCurrent = reloader;
-}
-
-export function createNavigation(router: Router, ionRouter: UseIonRouterResult): Navigation {
+export function createNavigation(router: Router, ionRouter: UseIonRouterResult, reload: () => void = reloadPage): Navigation {
   return {
     go(state: StateName, params: Params = {}) {
       // A state that needs parameters cannot be shown without them (a landing state after a
@@ -31,9 +27,7 @@ export function createNavigation(router: Router, ionRouter: UseIonRouterResult):
       if (ionRouter.canGoBack()) ionRouter.back();
       else ionRouter.navigate('/app/home', 'back', 'push');
     },
-    reload() {
-      reloadCurrent?.();
-    },
+    reload,
     showTabBar(show: boolean) {
       shellState.hideTabs = show ? '' : TABS_HIDDEN;
     },
