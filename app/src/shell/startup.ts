@@ -13,7 +13,7 @@ import { platformFlags } from './platform';
 import { createAppRouter } from './router';
 import { findState } from './states';
 import { localStore } from './store';
-import { appContextKey, type AppContext } from './useWorld';
+import { appContextKey, type AppContext } from './appContext';
 import type { World } from './world';
 
 /** Builds the outside world once, restores the student and confirms the session. */
