@@ -33,7 +33,8 @@ export async function startApp(app: App) {
   app.use(router);
   const navigation = createNavigation(router, app.runWithContext(() => useIonRouter()));
   const overlay = ionicOverlay();
-  const tracer = createLogService({ baseUrl: () => flags.serverBaseUrl, clientId: crypto.randomUUID().toUpperCase(), now: () => new Date() });
+  const now = () => new Date();
+  const tracer = createLogService({ baseUrl: () => flags.serverBaseUrl, clientId: crypto.randomUUID().toUpperCase(), now });
   flushWhenHidden(tracer);
 
   const http = createHttp({
@@ -46,7 +47,7 @@ export async function startApp(app: App) {
     },
   });
 
-  const world: World = { navigation, overlay, tracer, store, browser: webBrowser, device: { flags, userAgent: navigator.userAgent, now: () => new Date() }, http, auth };
+  const world: World = { navigation, overlay, tracer, store, browser: webBrowser, device: { flags, userAgent: navigator.userAgent, now }, http, auth };
   const loginService = createLoginService({ http, flags, auth, navigation, tracer });
   const context: AppContext = {
     world,
