@@ -1,16 +1,26 @@
 // Requests/s and p99 latency of the hot operations on loopback, each next to a bare node:http
-// server in the same run: npm run bench [-- --seconds 10 --connections 50]
+// server in the same run, then the login screen's load on an emulated phone (needs a build):
+// npm run bench [-- --seconds 10 --connections 50 --runs 5 --only api|load]
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { benchLoad } from './load.js';
 
 const root = path.resolve(import.meta.dirname, '..');
-const { values } = parseArgs({ options: { seconds: { type: 'string', default: '10' }, connections: { type: 'string', default: '50' } } });
+const { values } = parseArgs({
+  options: {
+    seconds: { type: 'string', default: '10' },
+    connections: { type: 'string', default: '50' },
+    runs: { type: 'string', default: '5' },
+    only: { type: 'string' },
+  },
+});
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
+if (values.only && values.only !== 'api' && values.only !== 'load') throw new Error(`--only takes api or load, not "${values.only}"`);
 const PASSWORD = 'bench-password';
 const API = { 'x-requested-with': 'XMLHttpRequest' };
 
@@ -43,30 +53,39 @@ async function measure(url: string, method: string, headers: Record<string, stri
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+async function benchApi(serverUrl: string) {
+  const baseline = await start('bench/baseline.ts', {});
+  try {
+    const login = await fetch(`${serverUrl}/api/LoginByPhoneNumber`, {
+      method: 'POST',
+      headers: { ...API, 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: '13800138000', password: PASSWORD, platform: 'web' }),
+    });
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+    if (!cookie) throw new Error('the demo student could not sign in');
+
+    console.log(`${connections} connections, ${seconds} s each, on ${os.cpus().length} cores\n`);
+    console.log('operation                        req/s     p99 ms   req/s vs bare   p99 vs bare');
+    for (const op of operations) {
+      const bare = await measure(baseline.url, op.method, {});
+      const real = await measure(serverUrl + op.path, op.method, { ...API, cookie, ...(op.body ? { 'content-type': 'application/json' } : {}) }, op.body);
+      console.log(
+        `${op.name.padEnd(30)} ${real.rps.toFixed(0).padStart(7)} ${String(real.p99).padStart(10)} ${(real.rps / bare.rps).toFixed(2).padStart(15)} ${(real.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
+      );
+      console.log(`${'  bare node:http'.padEnd(30)} ${bare.rps.toFixed(0).padStart(7)} ${String(bare.p99).padStart(10)}`);
+    }
+  } finally {
+    baseline.child.kill('SIGTERM');
+  }
+}
+
+if (values.only !== 'api' && !fs.existsSync(path.join(root, 'app/dist/index.html'))) throw new Error('the load benchmark measures the built client: npm run build first');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
 const server = await start('server/src/server.ts', { PORT: '0', CORVANTA_DB: path.join(dir, 'bench.db'), CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
-const baseline = await start('bench/baseline.ts', {});
 try {
-  const login = await fetch(`${server.url}/api/LoginByPhoneNumber`, {
-    method: 'POST',
-    headers: { ...API, 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '13800138000', password: PASSWORD, platform: 'web' }),
-  });
-  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
-  if (!cookie) throw new Error('the demo student could not sign in');
-
-  console.log(`${connections} connections, ${seconds} s each, on ${os.cpus().length} cores\n`);
-  console.log('operation                        req/s     p99 ms   req/s vs bare   p99 vs bare');
-  for (const op of operations) {
-    const bare = await measure(baseline.url, op.method, {});
-    const real = await measure(server.url + op.path, op.method, { ...API, cookie, ...(op.body ? { 'content-type': 'application/json' } : {}) }, op.body);
-    console.log(
-      `${op.name.padEnd(30)} ${real.rps.toFixed(0).padStart(7)} ${String(real.p99).padStart(10)} ${(real.rps / bare.rps).toFixed(2).padStart(15)} ${(real.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
-    );
-    console.log(`${'  bare node:http'.padEnd(30)} ${bare.rps.toFixed(0).padStart(7)} ${String(bare.p99).padStart(10)}`);
-  }
+  if (values.only !== 'load') await benchApi(server.url);
+  if (values.only !== 'api') await benchLoad(server.url, Number(values.runs));
 } finally {
   server.child.kill('SIGTERM');
-  baseline.child.kill('SIGTERM');
   fs.rmSync(dir, { recursive: true, force: true });
 }

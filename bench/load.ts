@@ -1,0 +1,153 @@
+// The login screen's load on an emulated phone on a slow mobile network: cold (empty cache) and
+// warm (the same browser reloading), medians of several runs.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const PHONE = { width: 375, height: 667 };
+// Slow 4G as the browser's developer tools define it: throughput in bytes per second.
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+const BUTTON_TEXT = '登录';
+
+interface Sample {
+  jsBytes: number;
+  lcp: number;
+  tbt: number;
+  buttonVisible: number;
+  buttonUsable: number;
+}
+
+interface Collected {
+  lcp: number;
+  longTasks: number[];
+  buttonVisible: number;
+  buttonUsable: number;
+  jsBytes: number;
+  violations: string[];
+}
+
+declare global {
+  interface Window {
+    loadBench: { collected: Collected; ready: Promise<void> };
+  }
+}
+
+// Runs in the page before any of its scripts, on every load.
+function collect(buttonText: string) {
+  const collected: Collected = { lcp: 0, longTasks: [], buttonVisible: 0, buttonUsable: 0, jsBytes: 0, violations: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) collected.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) collected.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('securitypolicyviolation', (event) => collected.violations.push(`${event.violatedDirective} ${event.blockedURI}`));
+
+  // Visible: laid out, on top at its centre, nothing around it transparent or hidden (Ionic
+  // keeps an entering page at opacity 0). Usable: also rendered by the mounted app, so that
+  // pressing it runs the sign-in; markup painted before the scripts run is only visible.
+  function shown(button: HTMLButtonElement) {
+    const box = button.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom > innerHeight || box.right > innerWidth) return false;
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!top || !button.contains(top)) return false;
+    for (let el: Element | null = button; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return true;
+  }
+  const ready = new Promise<void>((resolve) => {
+    const check = () => {
+      const buttons = [...document.querySelectorAll('button')].filter((b) => b.textContent?.trim() === buttonText && shown(b));
+      if (buttons.length && !collected.buttonVisible) collected.buttonVisible = performance.now();
+      const app = document.querySelector('#app') as (Element & { __vue_app__?: unknown }) | null;
+      if (app?.__vue_app__ && buttons.some((b) => app.contains(b) && !b.disabled)) {
+        collected.buttonUsable = performance.now();
+        resolve();
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  window.loadBench = { collected, ready };
+}
+
+async function sample(page: Page, navigate: () => Promise<unknown>): Promise<Sample> {
+  await navigate();
+  await page.evaluate(() => window.loadBench.ready);
+  // Long tasks and lazy requests that follow the first screen still count until the network rests.
+  await page.waitForLoadState('networkidle');
+  const c = await page.evaluate(() => {
+    const scripts = performance.getEntriesByType('resource').filter((e) => /\.m?js(\?|$)/.test(e.name)) as PerformanceResourceTiming[];
+    return { ...window.loadBench.collected, jsBytes: scripts.reduce((sum, e) => sum + e.transferSize, 0) };
+  });
+  if (c.violations.length) throw new Error(`content security policy violations: ${c.violations.join('; ')}`);
+  return {
+    jsBytes: c.jsBytes,
+    lcp: c.lcp,
+    tbt: c.longTasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+    buttonVisible: c.buttonVisible,
+    buttonUsable: c.buttonUsable,
+  };
+}
+
+/** One cold load in a fresh context, then a warm reload in the same one. */
+async function coldAndWarm(browser: Browser, url: string): Promise<[Sample, Sample]> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    // tsx names functions through a __name helper that the page lacks.
+    await context.addInitScript({ content: `var __name = (fn) => fn; (${collect})(${JSON.stringify(BUTTON_TEXT)});` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const cold = await sample(page, () => page.goto(url, { waitUntil: 'commit' }));
+    const warm = await sample(page, () => page.reload({ waitUntil: 'commit' }));
+    return [cold, warm];
+  } finally {
+    await context.close();
+  }
+}
+
+function onPath(name: string): string {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, name);
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error(`${name} is not on PATH (apt-get install chromium), or set CORVANTA_CHROMIUM`);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** Loads baseUrl's first screen `runs` times and prints the medians. */
+export async function benchLoad(baseUrl: string, runs: number) {
+  const browser = await chromium.launch({
+    executablePath: process.env.CORVANTA_CHROMIUM || onPath('chromium'),
+    args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const samples: { cold: Sample[]; warm: Sample[] } = { cold: [], warm: [] };
+  try {
+    for (let i = 0; i < runs; i++) {
+      const [cold, warm] = await coldAndWarm(browser, baseUrl + '/');
+      samples.cold.push(cold);
+      samples.warm.push(warm);
+    }
+  } finally {
+    await browser.close();
+  }
+
+  console.log(`\nlogin screen on a ${PHONE.width}x${PHONE.height} phone, ${NETWORK.latency} ms, 1.6 Mbit/s down, 750 kbit/s up, ${CPU_SLOWDOWN}x CPU; median of ${runs}`);
+  console.log('load   JS KiB   LCP ms   TBT ms   button visible ms   button usable ms');
+  for (const [name, list] of Object.entries(samples)) {
+    const m = (key: keyof Sample) => median(list.map((s) => s[key]));
+    console.log(
+      `${name.padEnd(4)} ${(m('jsBytes') / 1024).toFixed(1).padStart(8)} ${m('lcp').toFixed(0).padStart(8)} ${m('tbt').toFixed(0).padStart(8)} ${m('buttonVisible').toFixed(0).padStart(19)} ${m('buttonUsable').toFixed(0).padStart(18)}`,
+    );
+  }
+}
