@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { startServer } from '../scripts/serverProcess.js';
 import { benchLoad } from './load.js';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -81,11 +82,11 @@ async function benchApi(serverUrl: string) {
 
 if (values.only !== 'api' && !fs.existsSync(path.join(root, 'app/dist/index.html'))) throw new Error('the load benchmark measures the built client: npm run build first');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
-const server = await start('server/src/server.ts', { PORT: '0', CORVANTA_DB: path.join(dir, 'bench.db'), CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
+const server = await startServer({ CORVANTA_DB: path.join(dir, 'bench.db'), CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
 try {
   if (values.only !== 'load') await benchApi(server.url);
   if (values.only !== 'api') await benchLoad(server.url, Number(values.runs));
 } finally {
-  server.child.kill('SIGTERM');
+  await server.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }
