@@ -6,21 +6,12 @@ export interface Envelope<T = unknown> {
   errorCode?: string;
 }
 
-export interface UserProfile {
-  Nickname: string;
-  Headimgurl: string;
-  City?: string;
-  Province?: string;
-}
-
-export interface User {
-  userId: string;
-  phoneNumber?: string;
-  oAuthType?: string;
-  userProfile: UserProfile;
-  [more: string]: unknown;
-}
-
-export interface UserAnswer {
-  user: User;
-}
+/** Refusals that belong to no operation: the guard, the session and unknown addresses. */
+export const refusals = {
+  /** Input that fails the schema of an operation without a format code of its own. */
+  generic: '000',
+  signInNeeded: '401',
+  forbidden: '403',
+  notFound: '404',
+  methodNotAllowed: '405',
+} as const;

@@ -1,20 +1,22 @@
-/** The record the back-end's trace operation takes, from the app and from the download page. */
-export interface TraceRecord {
-  eventTraces: {
-    /** The sender's client identifier. */
-    id: string;
-    traces: Trace[];
-  };
-}
-
-export interface Trace {
-  clientEvent: string;
-  /** The event's detail; the download page always sends null. */
-  target: string | null;
-  /** RFC 7231 date in UTC, e.g. "Wed, 23 Dec 2026 08:34:53 GMT". */
-  eventTime: string;
-}
+// Kept free of schema code: the download page bundles this module.
 
 export const TRACE_PATH = '/App/SendEventTrace2';
+
 /** Limits the ingest route enforces; senders batch below them. */
-export const TRACE_LIMITS = { maxTraces: 50, maxId: 64, maxEvent: 64, maxTarget: 2000 } as const;
+export const TRACE_LIMITS = { maxTraces: 50, maxId: 64, maxTarget: 2000 } as const;
+
+/**
+ * Every usage event the product sends; the server stores no other. A screen that sends a new
+ * event adds it here.
+ */
+export const EVENT_NAMES = [
+  'Login_LoginByCellphone',
+  'LoginByOAuth_LoginByOAuth',
+  // The download page's. "BrowingWithoutMask" is misspelt on purpose: the reports count visits under it.
+  'BrowsingWithMask',
+  'BrowingWithoutMask',
+  'DownloadingiOS',
+  'DownloadingAndroid',
+] as const;
+
+export type EventName = (typeof EVENT_NAMES)[number];

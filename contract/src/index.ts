@@ -1,4 +1,5 @@
 export * from './envelope.js';
 export * from './events.js';
-export * from './paths.js';
+export * from './marker.js';
+export * from './operations.js';
 export * from './settings.js';

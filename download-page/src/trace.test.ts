@@ -1,3 +1,4 @@
+import { markerHeaders } from '../../contract/src/marker';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sendTrace, traceUrl } from './trace';
 
@@ -29,7 +30,7 @@ describe('sendTrace', () => {
     expect(init).toMatchObject({
       method: 'POST',
       keepalive: true,
-      headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+      headers: { 'Content-Type': 'application/json', ...markerHeaders },
     });
     expect(JSON.parse(String(init?.body))).toEqual({
       eventTraces: {

@@ -1,5 +1,7 @@
+import { markerHeaders } from '../../contract/src/marker';
 import { hostOrOrigin } from '../../contract/src/settings';
-import { TRACE_PATH, type TraceRecord } from '../../contract/src/events';
+import { TRACE_PATH } from '../../contract/src/events';
+import type { TraceRecord } from '../../contract/src/operations';
 import { httpDate } from './http-date';
 
 // "BrowingWithoutMask" is misspelt on purpose: the back-end's reports count visits under that name.
@@ -26,7 +28,7 @@ export async function sendTrace(event: ClientEvent, sink: TraceSink): Promise<vo
   try {
     const response = await sink.fetch(sink.url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+      headers: { 'Content-Type': 'application/json', ...markerHeaders },
       body: JSON.stringify(record),
       // The download buttons navigate away right after posting; keepalive lets the request finish.
       keepalive: true,

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { TRACE_PATH, type Trace, type TraceRecord } from '../../contract/src/events';
+import { TRACE_PATH } from '../../contract/src/events';
+import type { Trace, TraceRecord } from '../../contract/src/operations';
 import { baseUrl } from '../harness/browser';
 
 export const BUTTONS = { ios: 'iOS版下载', android: 'Android版下载', web: '进入网页版' } as const;

@@ -1,27 +1,20 @@
-import fs from 'node:fs';
-import cookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyServerOptions } from 'fastify';
-import { accountRoutes } from './account/routes.js';
-import { seedDemoStudent } from './account/seed.js';
-import { loginThrottle } from './account/throttle.js';
-import { usersRepository } from './account/users.js';
+import { accountArea } from './account/plugin.js';
+import { systemClock, type Clock } from './clock.js';
 import type { Config } from './config.js';
-import { openDatabase, type Db } from './db/database.js';
-import { downloadRoutes } from './downloads/routes.js';
-import { eventRoutes } from './events/routes.js';
-import { tracesRepository } from './events/traces.js';
-import { registerErrorHandler } from './http/errors.js';
-import { registerGuard } from './http/guard.js';
-import { sessions as createSessions } from './http/session.js';
+import { corePlugin } from './core.js';
+import { downloadsArea } from './downloads/routes.js';
+import { eventsArea } from './events/plugin.js';
+import { API_PREFIX, apiPlugin } from './http/api.js';
+import { securityHeaders } from './web/security.js';
+import { webPlugin } from './web/plugin.js';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db;
-  }
+export interface AppOptions {
+  logger?: FastifyServerOptions['logger'];
+  clock?: Clock;
 }
 
-export async function buildApp(config: Config, logger: FastifyServerOptions['logger'] = { level: config.logLevel }) {
+export async function buildApp(config: Config, { logger = { level: config.logLevel }, clock = systemClock }: AppOptions = {}) {
   const app = Fastify({
     logger: logger && typeof logger === 'object' ? { ...logger, serializers: { req: requestForLog } } : logger,
     trustProxy: config.trustProxy,
@@ -29,42 +22,11 @@ export async function buildApp(config: Config, logger: FastifyServerOptions['log
     // Types are checked, not coerced: a number where text belongs is bad input, not a guess.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
-
-  const db = await openDatabase(config);
-  app.decorate('db', db);
-  app.addHook('onClose', () => db.destroy());
-
-  const users = usersRepository(db);
-  if (config.demoPassword) await seedDemoStudent(users, config.demoPassword);
-  const sessions = createSessions(db, config);
-
-  await app.register(cookie);
-  registerErrorHandler(app);
-  app.get('/health', async () => {
-    await db.selectFrom('users').select('id').limit(1).execute();
-    return { status: 'ok' };
-  });
-
-  await app.register(
-    async (api) => {
-      registerGuard(api, config.allowedOrigins);
-      sessions.register(api);
-      api.addHook('onSend', async (_request, reply) => {
-        reply.header('Cache-Control', 'no-store');
-      });
-      accountRoutes(api, { users, sessions, throttle: loginThrottle(db) });
-      eventRoutes(api, tracesRepository(db));
-    },
-    { prefix: '/api' },
-  );
-
-  downloadRoutes(app);
-  if (fs.existsSync(config.downloadPageDir)) {
-    await app.register(fastifyStatic, { root: config.downloadPageDir, prefix: '/appDownload/', decorateReply: false });
-  }
-  if (fs.existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', decorateReply: false });
-  }
+  await app.register(corePlugin, { config, clock });
+  await app.register(securityHeaders, { config });
+  await app.register(apiPlugin([accountArea, eventsArea]), { prefix: API_PREFIX });
+  await app.register(downloadsArea);
+  await app.register(webPlugin, { config });
   return app;
 }
 

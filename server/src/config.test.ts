@@ -18,8 +18,8 @@ describe('loadConfig', () => {
   });
 
   it.each([
-    [{ NODE_ENV: 'production' }, /CORVANTA_ALLOWED_ORIGINS.*CORVANTA_DB or DATABASE_URL/],
-    [{ NODE_ENV: 'production', CORVANTA_DB: '/tmp/p.db' }, /CORVANTA_ALLOWED_ORIGINS/],
+    [{ NODE_ENV: 'production' }, /CORVANTA_PUBLIC_ORIGIN, CORVANTA_ALLOWED_ORIGINS.*CORVANTA_DB or DATABASE_URL/],
+    [{ NODE_ENV: 'production', CORVANTA_DB: '/tmp/p.db', CORVANTA_PUBLIC_ORIGIN: 'https://api.example' }, /CORVANTA_ALLOWED_ORIGINS/],
     [{ PORT: 'eighty' }, /PORT/],
     [{ CORVANTA_COOKIE_SECURE: 'yes' }, /CORVANTA_COOKIE_SECURE/],
   ])('refuses %o', (env, message) => {
@@ -28,10 +28,10 @@ describe('loadConfig', () => {
   });
 
   it('creates no demo account in production, and secures the cookie', async () => {
-    const config = loadConfig({ NODE_ENV: 'production', CORVANTA_DB: ':memory:', CORVANTA_ALLOWED_ORIGINS: 'https://m.example', CORVANTA_DEMO_PASSWORD: 'pw' });
+    const config = loadConfig({ NODE_ENV: 'production', CORVANTA_DB: ':memory:', CORVANTA_PUBLIC_ORIGIN: 'https://api.example', CORVANTA_ALLOWED_ORIGINS: 'https://m.example', CORVANTA_DEMO_PASSWORD: 'pw' });
     expect(config.demoPassword).toBeNull();
     expect(config.cookieSecure).toBe(true);
-    const app = await buildApp(config, false);
+    const app = await buildApp(config, { logger: false });
     expect(await app.db.selectFrom('users').selectAll().execute()).toEqual([]);
     await app.close();
   });

@@ -11,6 +11,8 @@ export interface Config {
   dbFile: string;
   databaseUrl: string;
   logLevel: string;
+  /** The origin students reach this server at (scheme, host, port); required in production. */
+  publicOrigin: string | null;
   /** Origins besides the server's own that may call the API with credentials. */
   allowedOrigins: string[];
   cookieSecure: boolean;
@@ -45,18 +47,17 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, not "${raw}"`);
 }
 
+const origin = (text: string) => text.trim().replace(/\/+$/, '');
+
 /** Reads the settings from the environment; in production the ones without a safe default are required. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   if (production) {
-    const missing = ['CORVANTA_ALLOWED_ORIGINS'].filter((name) => !env[name]);
+    const missing = ['CORVANTA_PUBLIC_ORIGIN', 'CORVANTA_ALLOWED_ORIGINS'].filter((name) => !env[name]);
     if (!env.DATABASE_URL && !env.CORVANTA_DB) missing.push('CORVANTA_DB or DATABASE_URL');
     if (missing.length) throw new ConfigError(`production needs ${missing.join(', ')}`);
   }
-  const extraOrigins = (env.CORVANTA_ALLOWED_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim().replace(/\/+$/, ''))
-    .filter(Boolean);
+  const extraOrigins = (env.CORVANTA_ALLOWED_ORIGINS ?? '').split(',').map(origin).filter(Boolean);
   return {
     production,
     host: env.HOST || '127.0.0.1',
@@ -64,6 +65,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbFile: env.CORVANTA_DB || path.join(repoRoot, 'data', 'corvanta.db'),
     databaseUrl: env.DATABASE_URL ?? '',
     logLevel: env.LOG_LEVEL || (production ? 'info' : 'warn'),
+    publicOrigin: origin(env.CORVANTA_PUBLIC_ORIGIN ?? '') || null,
     allowedOrigins: [...new Set(['capacitor://localhost', 'https://localhost', ...extraOrigins])],
     cookieSecure: flag(env, 'CORVANTA_COOKIE_SECURE', production),
     sessionIdleMs: int(env, 'CORVANTA_SESSION_IDLE_DAYS', 30) * DAY,

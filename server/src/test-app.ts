@@ -1,13 +1,18 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from './app.js';
+import { markerHeaders } from '@corvanta/contract';
+import { buildApp, type AppOptions } from './app.js';
+import { testClock } from './clock.js';
 import { loadConfig, type Config } from './config.js';
+import { SESSION_COOKIE } from './sessions/plugin.js';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 
-/** A server on a fresh in-memory database, with the demo student. */
-export async function buildTestApp(overrides: Partial<Config> = {}): Promise<FastifyInstance> {
+/** A server on a fresh in-memory database, with the demo student and a clock that moves only when told. */
+export async function buildTestApp(overrides: Partial<Config> = {}, options: AppOptions = {}) {
   const config = { ...loadConfig({ CORVANTA_DB: ':memory:', CORVANTA_DEMO_PASSWORD: DEMO_PASSWORD }), ...overrides };
-  return buildApp(config, false);
+  const clock = testClock();
+  const app = await buildApp(config, { logger: false, clock, ...options });
+  return Object.assign(app, { testClock: clock });
 }
 
 /** An API call as the client's HTTP module makes it. */
@@ -16,13 +21,13 @@ export function api(app: FastifyInstance, options: InjectOptions & { cookie?: st
   return app.inject({
     ...rest,
     url: '/api' + options.url,
-    headers: { 'x-requested-with': 'XMLHttpRequest', ...(cookie ? { cookie } : {}), ...headers },
+    headers: { ...markerHeaders, ...(cookie ? { cookie } : {}), ...headers },
   });
 }
 
 /** "name=value" of the session cookie that an answer set. */
 export function sessionCookie(response: { cookies: { name: string; value: string }[] }): string {
-  const c = response.cookies.find((x) => x.name === 'corvanta_session');
+  const c = response.cookies.find((x) => x.name.endsWith(SESSION_COOKIE));
   if (!c) throw new Error('no session cookie set');
   return `${c.name}=${c.value}`;
 }

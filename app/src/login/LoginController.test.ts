@@ -5,8 +5,7 @@ import { INPUT_ERROR, isLoginFormValid, LOGIN_FAILURE, LoginController } from '.
 
 function setup(returnState?: string) {
   const fake = fakeWorld();
-  const { http, auth, navigation, tracer } = fake.world;
-  const service = createLoginService({ http, flags: fake.world.device.flags, auth, navigation, tracer });
+  const service = createLoginService({ http: fake.world.http, flags: fake.world.device.flags });
   return { ...fake, controller: new LoginController(fake.world, service, returnState) };
 }
 
@@ -76,5 +75,30 @@ describe('LoginController', () => {
     controller.register();
     controller.forgetPassword();
     expect(log.went).toEqual([{ state: 'register' }, { state: 'forgetPassword' }]);
+  });
+});
+
+describe('LoginController.checkPhoneBinding', () => {
+  const social = { ...sampleUser, userId: 'u-7', oAuthType: 'wx2' };
+
+  it('with a bound phone stores the answer, reports the network of the record passed in, and goes home', async () => {
+    const { controller, log, queue, world } = setup();
+    const bound = { ...sampleUser, userId: 'u-7', oAuthType: 'qq' };
+    queue({ success: true, data: { user: bound } });
+    await controller.checkPhoneBinding(social);
+    expect(log.requests).toEqual([{ method: 'GET', path: '/CheckPhoneBinding', query: [['userId', 'u-7']] }]);
+    expect(world.auth.userData).toEqual(bound);
+    expect(log.events).toEqual([{ name: 'LoginByOAuth_LoginByOAuth', detail: 'wx2' }]);
+    expect(log.went).toEqual([{ address: '/app/home' }]);
+  });
+
+  it('without one opens bindPhone for the same account and stores nothing', async () => {
+    const { controller, log, queue, world } = setup();
+    world.auth.setUser(sampleUser);
+    queue({ success: false, errorCode: '851' });
+    await controller.checkPhoneBinding(social);
+    expect(world.auth.userData).toEqual(sampleUser);
+    expect(log.events).toEqual([]);
+    expect(log.went).toEqual([{ state: 'bindPhone', params: { userId: 'u-7' } }]);
   });
 });

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { User } from '@corvanta/contract';
 import { messageFor } from '../shell/messages';
 import { findState, type StateName } from '../shell/states';
 import type { World } from '../shell/world';
@@ -48,6 +49,20 @@ export class LoginController {
       navigation.go((findState(this.state.nextState)?.name ?? 'app.home') as StateName);
     } else {
       overlay.toast(messageFor(LOGIN_MESSAGES, answer.errorCode, LOGIN_FAILURE));
+    }
+  }
+
+  /** After a social sign-in: home when the account has a bound phone, else on to binding one. */
+  async checkPhoneBinding(user: User) {
+    const { auth, tracer, navigation } = this.world;
+    const answer = await this.loginService.checkPhoneBinding(user);
+    if (answer.success && answer.data?.user) {
+      auth.setUser(answer.data.user);
+      // The network of the sign-in just made, whatever record the check answers with.
+      tracer.sendEventTrace('LoginByOAuth_LoginByOAuth', user.oAuthType ?? '');
+      navigation.goAddress('/app/home');
+    } else {
+      navigation.go('bindPhone', { userId: String(user.userId) });
     }
   }
 

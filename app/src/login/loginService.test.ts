@@ -5,8 +5,7 @@ import { createLoginService } from './loginService';
 function setup(flags: { isInPlatform?: boolean; platform?: string; isInWeChat?: boolean } = {}) {
   const fake = fakeWorld();
   Object.assign(fake.world.device.flags, flags);
-  const { http, auth, navigation, tracer } = fake.world;
-  const service = createLoginService({ http, flags: fake.world.device.flags, auth, navigation, tracer });
+  const service = createLoginService({ http: fake.world.http, flags: fake.world.device.flags });
   fake.queue({ success: true });
   return { ...fake, service };
 }
@@ -24,6 +23,7 @@ describe('loginService requests', () => {
     ['reset', (s) => s.updatePassword(undefined, 'c', 'p'), { method: 'POST', path: '/ResetPassword', body: { phoneNumber: '', phoneAuthCode: 'c', password: 'p', platform: 'web' } }],
     ['social by code', (s) => s.loginByOAuth({ code: 'abc', oAuthType: 'wx1' }), { method: 'GET', path: '/LoginByOAuth', query: [['code', 'abc'], ['oAuthType', 'wx1'], ['platform', 'web']] }],
     ['social by plugin', (s) => s.loginByOAuthWithPlugin({ openId: 'o', accessToken: 't', oAuthType: 'qq' }), { method: 'GET', path: '/LoginByOAuth', query: [['openId', 'o'], ['accessToken', 't'], ['oAuthType', 'qq'], ['platform', 'web']] }],
+    ['phone-binding check', (s) => s.checkPhoneBinding({ ...sampleUser, userId: 'u-7' }), { method: 'GET', path: '/CheckPhoneBinding', query: [['userId', 'u-7']] }],
     ['bind phone', (s) => s.bindPhone(13800138000, '654321', 'u-9'), { method: 'POST', path: '/BindPhoneNumber', body: { phoneNumber: 13800138000, phoneAuthCode: '654321', userId: 'u-9', platform: 'web' } }],
   ] as [string, (s: ReturnType<typeof setup>['service']) => Promise<unknown>, object][])('%s', async (_name, call, request) => {
     const { service, log } = setup();
@@ -46,34 +46,5 @@ describe('loginService requests', () => {
     const { service, log } = setup(flags);
     await service.login('13800138000', 'pw');
     expect(log.requests[0]!.body).toMatchObject({ platform });
-  });
-});
-
-describe('checkPhoneBinding', () => {
-  const social = { ...sampleUser, userId: 'u-7', oAuthType: 'wx2' };
-
-  it('with a bound phone stores the answer, reports the network of the record passed in, and goes home', async () => {
-    const fake = fakeWorld();
-    const { http, auth, navigation, tracer } = fake.world;
-    const service = createLoginService({ http, flags: fake.world.device.flags, auth, navigation, tracer });
-    const bound = { ...sampleUser, userId: 'u-7', oAuthType: 'qq' };
-    fake.queue({ success: true, data: { user: bound } });
-    await service.checkPhoneBinding(social);
-    expect(fake.log.requests).toEqual([{ method: 'GET', path: '/CheckPhoneBinding', query: [['userId', 'u-7']] }]);
-    expect(fake.world.auth.userData).toEqual(bound);
-    expect(fake.log.events).toEqual([{ name: 'LoginByOAuth_LoginByOAuth', detail: 'wx2' }]);
-    expect(fake.log.went).toEqual([{ address: '/app/home' }]);
-  });
-
-  it('without one opens bindPhone for the same account and stores nothing', async () => {
-    const fake = fakeWorld();
-    const { http, auth, navigation, tracer } = fake.world;
-    const service = createLoginService({ http, flags: fake.world.device.flags, auth, navigation, tracer });
-    fake.world.auth.setUser(sampleUser);
-    fake.queue({ success: false, errorCode: '851' });
-    await service.checkPhoneBinding(social);
-    expect(fake.world.auth.userData).toEqual(sampleUser);
-    expect(fake.log.events).toEqual([]);
-    expect(fake.log.went).toEqual([{ state: 'bindPhone', params: { userId: 'u-7' } }]);
   });
 });

@@ -1,6 +1,6 @@
-import { paths, type Envelope, type User, type UserAnswer } from '@corvanta/contract';
+import { operations, type User } from '@corvanta/contract';
 import { platformArgument, type PlatformFlags } from '../shell/platform';
-import type { Auth, Http, Navigation, Tracer } from '../shell/world';
+import type { Http } from '../shell/world';
 
 export type PhoneNumber = string | number;
 
@@ -18,68 +18,48 @@ export interface OAuthIdentity {
 export interface LoginServiceDeps {
   http: Http;
   flags: PlatformFlags;
-  auth: Auth;
-  navigation: Navigation;
-  tracer: Tracer;
 }
 
 // Absent arguments travel as "", never as missing members.
 const orEmpty = <T>(value: T | undefined | null): T | '' => value ?? '';
 
-/** Every account exchange with the server; it keeps no state. */
-export function createLoginService({ http, flags, auth, navigation, tracer }: LoginServiceDeps) {
+/** Every account exchange with the server: one request each, no state. */
+export function createLoginService({ http, flags }: LoginServiceDeps) {
   const platform = () => platformArgument(flags);
-  const signIn = (path: string, body: object) => http.post<UserAnswer>(path, { ...body, platform: platform() });
-
+  const credentials = (phoneNumber?: PhoneNumber, phoneAuthCode?: string, password?: string) => ({
+    phoneNumber: orEmpty(phoneNumber),
+    phoneAuthCode: orEmpty(phoneAuthCode),
+    password: orEmpty(password),
+    platform: platform(),
+  });
   return {
-    loginImplicitly: (): Promise<Envelope<UserAnswer>> => http.post<UserAnswer>(paths.loginImplicitly),
-
+    loginImplicitly: () => http.call(operations.loginImplicitly),
     login: (phoneNumber?: PhoneNumber, password?: string) =>
-      signIn(paths.login, { phoneNumber: orEmpty(phoneNumber), password: orEmpty(password) }),
-
-    logout: (): Promise<Envelope> => http.get(paths.logout),
-
-    generatePhoneAuthCode: (phoneNumber?: PhoneNumber, scenario?: 0 | 1 | 2): Promise<Envelope> =>
-      http.get(paths.generatePhoneAuthCode, [
-        ['phoneNumber', orEmpty(phoneNumber)],
-        ['scenario', String(scenario ?? 0)],
-      ]),
-
+      http.call(operations.login, { phoneNumber: orEmpty(phoneNumber), password: orEmpty(password), platform: platform() }),
+    logout: () => http.call(operations.logout),
+    generatePhoneAuthCode: (phoneNumber?: PhoneNumber, scenario?: 0 | 1 | 2) =>
+      http.call(operations.generatePhoneAuthCode, { phoneNumber: orEmpty(phoneNumber), scenario: String(scenario ?? 0) }),
     register: (phoneNumber?: PhoneNumber, phoneAuthCode?: string, password?: string) =>
-      signIn(paths.register, { phoneNumber: orEmpty(phoneNumber), phoneAuthCode: orEmpty(phoneAuthCode), password: orEmpty(password) }),
-
+      http.call(operations.register, credentials(phoneNumber, phoneAuthCode, password)),
     updatePassword: (phoneNumber?: PhoneNumber, phoneAuthCode?: string, password?: string) =>
-      signIn(paths.updatePassword, { phoneNumber: orEmpty(phoneNumber), phoneAuthCode: orEmpty(phoneAuthCode), password: orEmpty(password) }),
-
+      http.call(operations.updatePassword, credentials(phoneNumber, phoneAuthCode, password)),
     loginByOAuth: (params: OAuthCode) =>
-      http.get<UserAnswer>(paths.loginByOAuth, [
-        ['code', params.code],
-        ['oAuthType', params.oAuthType],
-        ['platform', platform()],
-      ]),
-
+      http.call(operations.loginByOAuth, { code: orEmpty(params.code), oAuthType: orEmpty(params.oAuthType), platform: platform() }),
     loginByOAuthWithPlugin: (params: OAuthIdentity) =>
-      http.get<UserAnswer>(paths.loginByOAuth, [
-        ['openId', params.openId],
-        ['accessToken', params.accessToken],
-        ['oAuthType', params.oAuthType],
-        ['platform', platform()],
-      ]),
-
-    /** After a social sign-in: home when a phone is bound, else on to binding one. */
-    async checkPhoneBinding(user: User): Promise<void> {
-      const answer = await http.get<UserAnswer>(paths.checkPhoneBinding, [['userId', user.userId]]);
-      if (answer.success && answer.data?.user) {
-        auth.setUser(answer.data.user);
-        tracer.sendEventTrace('LoginByOAuth_LoginByOAuth', user.oAuthType ?? '');
-        navigation.goAddress('/app/home');
-      } else {
-        navigation.go('bindPhone', { userId: String(user.userId) });
-      }
-    },
-
+      http.call(operations.loginByOAuthWithPlugin, {
+        openId: orEmpty(params.openId),
+        accessToken: orEmpty(params.accessToken),
+        oAuthType: orEmpty(params.oAuthType),
+        platform: platform(),
+      }),
+    checkPhoneBinding: (user: User) => http.call(operations.checkPhoneBinding, { userId: user.userId }),
     bindPhone: (phoneNumber?: PhoneNumber, phoneAuthCode?: string, userId?: string) =>
-      signIn(paths.bindPhone, { phoneNumber: orEmpty(phoneNumber), phoneAuthCode: orEmpty(phoneAuthCode), userId: orEmpty(userId) }),
+      http.call(operations.bindPhone, {
+        phoneNumber: orEmpty(phoneNumber),
+        phoneAuthCode: orEmpty(phoneAuthCode),
+        userId: orEmpty(userId),
+        platform: platform(),
+      }),
   };
 }
 

@@ -1,13 +1,9 @@
 import type { Envelope, User } from '@corvanta/contract';
 import { platformFlags } from './platform';
-import type { EventDetail, Params, Query, StoreKey, World } from './world';
+import { requestFor, type Request } from './http';
+import type { EventDetail, Params, StoreKey, World } from './world';
 
-export interface SentRequest {
-  method: 'GET' | 'POST';
-  path: string;
-  query?: Query;
-  body?: object;
-}
+export type SentRequest = Request;
 
 /**
  * The outside world for controller tests: records what a controller asked of it and answers
@@ -66,8 +62,7 @@ export function fakeWorld() {
       now: () => new Date('2026-12-23T08:00:00Z'),
     },
     http: {
-      get: (path, query) => answer({ method: 'GET', path, query }),
-      post: (path, body) => answer({ method: 'POST', path, body }),
+      call: (operation, ...[args]) => answer(requestFor(operation, args as never)),
     },
     auth: {
       get userData() {

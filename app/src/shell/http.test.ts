@@ -1,4 +1,6 @@
+import { markerHeaders } from '@corvanta/contract';
 import { describe, expect, it, vi } from 'vitest';
+import { operations } from '@corvanta/contract';
 import { buildUrl, createHttp, NETWORK_FAILURE } from './http';
 import type { Overlay } from './world';
 
@@ -46,19 +48,19 @@ const settled = async (promise: Promise<unknown>) => {
 describe('createHttp', () => {
   it('posts JSON with the marker header and hands back the envelope as sent', async () => {
     const { http, fetch } = setup(() => json({ success: false, errorCode: 831 }));
-    const envelope = await http.post('/LoginByPhoneNumber', { phoneNumber: 13800138000, password: '' });
+    const envelope = await http.call(operations.login, { phoneNumber: 13800138000, password: '', platform: 'web' });
     expect(envelope).toEqual({ success: false, errorCode: 831 });
     const [url, init] = fetch.mock.calls[0]!;
     expect(url).toBe('https://one.test/api/LoginByPhoneNumber');
-    expect(init).toMatchObject({ method: 'POST', credentials: 'include', body: '{"phoneNumber":13800138000,"password":""}' });
-    expect(init.headers).toMatchObject({ 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/json' });
+    expect(init).toMatchObject({ method: 'POST', credentials: 'include', body: '{"phoneNumber":13800138000,"password":"","platform":"web"}' });
+    expect(init.headers).toMatchObject({ ...markerHeaders, 'Content-Type': 'application/json' });
   });
 
   it('posts without a body when given none, and reads the base address at every call', async () => {
     const { http, fetch, setBase } = setup(() => json({ success: true }));
-    await http.post('/LoginByUserIdImplicitly');
+    await http.call(operations.loginImplicitly);
     setBase('https://two.test/api');
-    await http.get('/Logout');
+    await http.call(operations.logout);
     expect(fetch.mock.calls[0]![1].body).toBeUndefined();
     expect(fetch.mock.calls[0]![1].headers).not.toHaveProperty('Content-Type');
     expect(fetch.mock.calls[1]![0]).toBe('https://two.test/api/Logout');
@@ -73,14 +75,14 @@ describe('createHttp', () => {
   ])('on %s: the caller gets nothing, the indicator closes and one toast shows', async (_name, respond) => {
     const { http, overlay } = setup(respond);
     overlay.showLoading();
-    expect(await settled(http.get('/GetAllCourses'))).toBe(false);
+    expect(await settled(http.call(operations.logout))).toBe(false);
     expect(overlay.calls).toEqual(['show', 'hide', 'toast:' + NETWORK_FAILURE]);
   });
 
   it('on 401 forgets the session instead of showing a toast', async () => {
     const { http, overlay, onUnauthorized } = setup(() => json({ success: false }, 401));
     overlay.showLoading();
-    expect(await settled(http.post('/LoginByUserIdImplicitly'))).toBe(false);
+    expect(await settled(http.call(operations.loginImplicitly))).toBe(false);
     expect(onUnauthorized).toHaveBeenCalledOnce();
     expect(overlay.calls).toEqual(['show', 'hide']);
   });

@@ -1,5 +1,5 @@
-import type { Envelope } from '@corvanta/contract';
-import type { Http, Overlay, Query } from './world';
+import { markerHeaders, type DataOf, type Envelope, type Operation } from '@corvanta/contract';
+import type { CallArgs, Http, Overlay, Query } from './world';
 
 export const NETWORK_FAILURE = '网络请求失败。请检查网络后重试。';
 
@@ -7,6 +7,21 @@ export const NETWORK_FAILURE = '网络请求失败。请检查网络后重试。
 export function buildUrl(base: string, path: string, query: Query = []): string {
   const search = query.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? '' : String(value))}`);
   return base + path + (search.length ? '?' + search.join('&') : '');
+}
+
+export interface Request {
+  method: 'GET' | 'POST';
+  path: string;
+  query?: Query;
+  body?: object;
+}
+
+/** What an operation of the table sends for the given arguments: queries in their declared order. */
+export function requestFor<O extends Operation>(operation: O, args?: CallArgs<O>): Request {
+  const { method, path } = operation;
+  const values = (args ?? {}) as Record<string, string | number>;
+  if (operation.query) return { method, path, query: Object.keys(operation.query.properties).map((name) => [name, values[name]]) };
+  return operation.body ? { method, path, body: values } : { method, path };
 }
 
 export interface HttpDeps {
@@ -29,7 +44,7 @@ export function createHttp({ baseUrl, overlay, onUnauthorized, fetch: fetchImpl 
       response = await fetchImpl(url, {
         ...init,
         credentials: 'include',
-        headers: { Accept: 'application/json', 'X-Requested-With': 'XMLHttpRequest', ...init.headers },
+        headers: { Accept: 'application/json', ...markerHeaders, ...init.headers },
       });
     } catch {
       return failed();
@@ -56,8 +71,11 @@ export function createHttp({ baseUrl, overlay, onUnauthorized, fetch: fetchImpl 
   }
 
   return {
-    get: (path, query) => send(buildUrl(baseUrl(), path, query), { method: 'GET' }),
-    post: (path, body) =>
-      send(buildUrl(baseUrl(), path), body === undefined ? { method: 'POST' } : { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
+    call<O extends Operation>(operation: O, ...[args]: CallArgs<O> extends void ? [] : [CallArgs<O>]) {
+      const { method, path, query, body } = requestFor(operation, args as CallArgs<O>);
+      const url = buildUrl(baseUrl(), path, query);
+      if (body === undefined) return send<DataOf<O>>(url, { method });
+      return send<DataOf<O>>(url, { method, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+    },
   };
 }

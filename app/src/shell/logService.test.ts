@@ -18,9 +18,9 @@ function setup(fetchImpl: (url: string, init: RequestInit) => Promise<Response> 
 describe('logService', () => {
   it('returns at once and sends one batch of the trace record when the timer fires', () => {
     const { log, fetch, timers, bodies } = setup();
-    log.sendEventTrace('Home_Main', '');
-    log.sendEventTrace('Evaluate_NextQuestion', 3);
-    log.sendEventTrace('Evaluate_SubmitQuestions', { a: 1 });
+    log.sendEventTrace('Login_LoginByCellphone', '');
+    log.sendEventTrace('LoginByOAuth_LoginByOAuth', 3);
+    log.sendEventTrace('Login_LoginByCellphone', { a: 1 });
     expect(fetch).not.toHaveBeenCalled();
     expect(timers).toHaveLength(1);
     timers[0]!();
@@ -31,9 +31,9 @@ describe('logService', () => {
         eventTraces: {
           id: 'CLIENT-ID',
           traces: [
-            { clientEvent: 'Home_Main', target: '', eventTime: 'Wed, 23 Dec 2026 08:34:53 GMT' },
-            { clientEvent: 'Evaluate_NextQuestion', target: '3', eventTime: 'Wed, 23 Dec 2026 08:34:53 GMT' },
-            { clientEvent: 'Evaluate_SubmitQuestions', target: '{"a":1}', eventTime: 'Wed, 23 Dec 2026 08:34:53 GMT' },
+            { clientEvent: 'Login_LoginByCellphone', target: '', eventTime: 'Wed, 23 Dec 2026 08:34:53 GMT' },
+            { clientEvent: 'LoginByOAuth_LoginByOAuth', target: '3', eventTime: 'Wed, 23 Dec 2026 08:34:53 GMT' },
+            { clientEvent: 'Login_LoginByCellphone', target: '{"a":1}', eventTime: 'Wed, 23 Dec 2026 08:34:53 GMT' },
           ],
         },
       },
@@ -42,7 +42,7 @@ describe('logService', () => {
 
   it('splits a large backlog into records the server accepts', () => {
     const { log, bodies } = setup();
-    for (let i = 0; i < 120; i++) log.sendEventTrace('Home_Main', '');
+    for (let i = 0; i < 120; i++) log.sendEventTrace('Login_LoginByCellphone', '');
     log.flush();
     expect(bodies().map((b) => b.eventTraces.traces.length)).toEqual([50, 50, 20]);
   });
@@ -54,9 +54,9 @@ describe('logService', () => {
       if (calls === 1) return Promise.reject(new TypeError('offline'));
       throw new Error('blocked');
     });
-    log.sendEventTrace('Home_Main', '');
+    log.sendEventTrace('Login_LoginByCellphone', '');
     timers[0]!();
-    log.sendEventTrace('Study_Main', '');
+    log.sendEventTrace('LoginByOAuth_LoginByOAuth', '');
     expect(() => timers[1]!()).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
     expect(fetch).toHaveBeenCalledTimes(2);

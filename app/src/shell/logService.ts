@@ -1,4 +1,4 @@
-import { TRACE_LIMITS, TRACE_PATH, type Trace, type TraceRecord } from '@corvanta/contract';
+import { markerHeaders, TRACE_LIMITS, TRACE_PATH, type Trace, type TraceRecord } from '@corvanta/contract';
 import type { EventDetail, Tracer } from './world';
 
 export interface LogServiceDeps {
@@ -40,7 +40,7 @@ export function createLogService({
           method: 'POST',
           keepalive: true,
           credentials: 'include',
-          headers: { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' },
+          headers: { 'Content-Type': 'application/json', ...markerHeaders },
           body: JSON.stringify(record),
         }).catch(() => {});
       } catch {

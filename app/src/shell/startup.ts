@@ -48,7 +48,7 @@ export async function startApp(app: App) {
   });
 
   const world: World = { navigation, overlay, tracer, store, browser: webBrowser, device: { flags, userAgent: navigator.userAgent, now }, http, auth };
-  const loginService = createLoginService({ http, flags, auth, navigation, tracer });
+  const loginService = createLoginService({ http, flags });
   const context: AppContext = {
     world,
     loginService,

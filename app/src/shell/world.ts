@@ -1,4 +1,4 @@
-import type { Envelope, User } from '@corvanta/contract';
+import type { BodyOf, DataOf, Envelope, EventName, Operation, QueryOf, User } from '@corvanta/contract';
 import type { PlatformFlags } from './platform';
 import type { StateName } from './states';
 
@@ -29,7 +29,7 @@ export interface Overlay {
 export type EventDetail = string | number | Record<string, unknown>;
 
 export interface Tracer {
-  sendEventTrace(name: string, detail: EventDetail): void;
+  sendEventTrace(name: EventName, detail: EventDetail): void;
 }
 
 export type StoreKey = 'user' | 'nextState' | 'oAuthType' | 'schoolName' | 'eyeState';
@@ -53,9 +53,16 @@ export interface Device {
 
 export type Query = [name: string, value: string | number | undefined | null][];
 
+/** The arguments of an operation: its body, or its query's values (all sent as text), or none. */
+export type CallArgs<O extends Operation> = O['body'] extends object
+  ? BodyOf<O>
+  : O['query'] extends object
+    ? { [K in keyof QueryOf<O>]: string | number }
+    : void;
+
+/** Typed calls of the contract's operations; one request each, handing back the envelope. */
 export interface Http {
-  get<T>(path: string, query?: Query): Promise<Envelope<T>>;
-  post<T>(path: string, body?: object): Promise<Envelope<T>>;
+  call<O extends Operation>(operation: O, ...args: CallArgs<O> extends void ? [] : [CallArgs<O>]): Promise<Envelope<DataOf<O>>>;
 }
 
 export interface Auth {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
+import { api, buildTestApp, DEMO_PASSWORD } from '../test-app.js';
 import { DEMO_PHONE } from './seed.js';
 
 let app: FastifyInstance;
@@ -49,62 +49,6 @@ describe('phone login', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, errorCode: '831' });
-  });
-
-  it('sets an HttpOnly, SameSite=Lax session cookie with a long random token', async () => {
-    const res = await login({ phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD, platform: 'web' });
-    const c = res.cookies.find((x) => x.name === 'corvanta_session')!;
-    expect(c).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' });
-    expect(c.secure).toBeFalsy();
-    expect(Buffer.from(c.value, 'base64url').length).toBeGreaterThanOrEqual(16);
-  });
-
-  it('marks the cookie Secure when configured for HTTPS', async () => {
-    await app.close();
-    app = await buildTestApp({ cookieSecure: true });
-    const res = await login({ phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD, platform: 'web' });
-    expect(res.cookies.find((x) => x.name === 'corvanta_session')!.secure).toBe(true);
-  });
-});
-
-describe('session', () => {
-  const signIn = async (cookie?: string) =>
-    sessionCookie(await login({ phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD, platform: 'web' }, cookie));
-  const implicit = (cookie?: string) => api(app, { method: 'POST', url: '/LoginByUserIdImplicitly', cookie });
-
-  it('answers 401 without a session and the user with one', async () => {
-    expect((await implicit()).statusCode).toBe(401);
-    const res = await implicit(await signIn());
-    expect(res.statusCode).toBe(200);
-    expect(res.json().data.user.phoneNumber).toBe(DEMO_PHONE);
-  });
-
-  it('rotates the token at every sign-in, ending the old one', async () => {
-    const first = await signIn();
-    const second = await signIn(first);
-    expect(second).not.toBe(first);
-    expect((await implicit(first)).statusCode).toBe(401);
-    expect((await implicit(second)).statusCode).toBe(200);
-  });
-
-  it('ends on the server at logout, so replaying the cookie gets 401', async () => {
-    const cookie = await signIn();
-    const out = await api(app, { method: 'GET', url: '/Logout', cookie });
-    expect(out.json()).toEqual({ success: true });
-    expect(out.cookies.find((c) => c.name === 'corvanta_session')!.value).toBe('');
-    expect((await implicit(cookie)).statusCode).toBe(401);
-  });
-
-  it('expires after the idle lifetime', async () => {
-    await app.close();
-    app = await buildTestApp({ sessionIdleMs: 1 });
-    const cookie = await signIn();
-    await new Promise((r) => setTimeout(r, 5));
-    expect((await implicit(cookie)).statusCode).toBe(401);
-  });
-
-  it('ignores a forged cookie', async () => {
-    expect((await implicit('corvanta_session=' + 'A'.repeat(43))).statusCode).toBe(401);
   });
 });
 

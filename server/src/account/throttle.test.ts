@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testClock } from '../clock.js';
 import { openDatabase } from '../db/database.js';
 import { FREE_TRIES, loginThrottle, waitAfter } from './throttle.js';
 
@@ -17,14 +18,14 @@ describe('waitAfter', () => {
 describe('loginThrottle', () => {
   it('cools down after the free tries, lets the owner back in afterwards, and forgets on success', async () => {
     const db = await openDatabase({ dbFile: ':memory:', databaseUrl: '' });
-    let now = Date.parse('2026-12-23T08:00:00Z');
-    const throttle = loginThrottle(db, () => now);
+    const clock = testClock();
+    const throttle = loginThrottle(db, clock);
     for (let i = 0; i < FREE_TRIES; i++) {
       expect(await throttle.isCoolingDown('13800138000')).toBe(false);
       await throttle.recordFailure('13800138000');
     }
     expect(await throttle.isCoolingDown('13800138000')).toBe(true);
-    now += 30_001;
+    clock.advance(30_001);
     expect(await throttle.isCoolingDown('13800138000')).toBe(false);
     await throttle.clear('13800138000');
     await throttle.recordFailure('13800138000');

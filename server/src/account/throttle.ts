@@ -1,3 +1,4 @@
+import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 
 // After a few wrong passwords in a row, further tries for that phone are refused for a while that
@@ -12,7 +13,8 @@ export function waitAfter(failures: number): number {
   return Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_TRIES), LONGEST_WAIT_MS);
 }
 
-export function loginThrottle(db: Db, now: () => number = Date.now) {
+export function loginThrottle(db: Db, clock: Clock) {
+  const now = () => clock.now();
   return {
     async isCoolingDown(phoneNumber: string): Promise<boolean> {
       const row = await db.selectFrom('login_failures').selectAll().where('phone_number', '=', phoneNumber).executeTakeFirst();

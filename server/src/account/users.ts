@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { User } from '@corvanta/contract';
+import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 import type { UsersTable } from '../db/schema.js';
 
-export function usersRepository(db: Db) {
+export function usersRepository(db: Db, clock: Clock) {
   return {
     byPhone: (phoneNumber: string) => db.selectFrom('users').selectAll().where('phone_number', '=', phoneNumber).executeTakeFirst(),
 
@@ -19,7 +20,7 @@ export function usersRepository(db: Db) {
         headimgurl: '',
         city: null,
         province: null,
-        created_at: new Date().toISOString(),
+        created_at: new Date(clock.now()).toISOString(),
         ...values,
       };
       await db.insertInto('users').values(row).execute();

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 // Stand-ins for the install packages, so that the download page's buttons lead somewhere real in
 // the demo; production puts the real packages on the distribution host.
-export function downloadRoutes(app: FastifyInstance) {
+export async function downloadsArea(app: FastifyInstance) {
   // Keeps the query, so that links carrying a channel or campaign still say where visitors came from.
   app.get('/downloadApp.html', (request, reply) => {
     const query = request.url.indexOf('?');

@@ -22,13 +22,13 @@ const storedTraces = () => app.db.selectFrom('event_traces').select(['client_id'
 describe('trace ingest', () => {
   it('stores every trace of a record and counts them per event and day', async () => {
     const res = await send({
-      eventTraces: { id: CLIENT, traces: [trace('Home_Main', ''), trace('Study_Main', ''), trace('Home_Main', '', 'Thu, 24 Dec 2026 00:00:01 GMT')] },
+      eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS', ''), trace('DownloadingAndroid', ''), trace('DownloadingiOS', '', 'Thu, 24 Dec 2026 00:00:01 GMT')] },
     });
     expect(res.json()).toEqual({ success: true });
-    expect(await tracesRepository(app.db).countsPerDay()).toEqual([
-      { day: '2026-12-24', client_event: 'Home_Main', count: 1 },
-      { day: '2026-12-23', client_event: 'Home_Main', count: 1 },
-      { day: '2026-12-23', client_event: 'Study_Main', count: 1 },
+    expect(await tracesRepository(app.db, app.clock).countsPerDay()).toEqual([
+      { day: '2026-12-24', client_event: 'DownloadingiOS', count: 1 },
+      { day: '2026-12-23', client_event: 'DownloadingAndroid', count: 1 },
+      { day: '2026-12-23', client_event: 'DownloadingiOS', count: 1 },
     ]);
   });
 
@@ -42,13 +42,13 @@ describe('trace ingest', () => {
 
   it.each([
     ['no traces', { eventTraces: { id: CLIENT, traces: [] } }],
-    ['too many traces', { eventTraces: { id: CLIENT, traces: Array.from({ length: 51 }, () => trace('Home_Main')) } }],
-    ['no client id', { eventTraces: { traces: [trace('Home_Main')] } }],
-    ['overlong target', { eventTraces: { id: CLIENT, traces: [trace('Home_Main', 'x'.repeat(2001))] } }],
+    ['too many traces', { eventTraces: { id: CLIENT, traces: Array.from({ length: 51 }, () => trace('DownloadingiOS')) } }],
+    ['no client id', { eventTraces: { traces: [trace('DownloadingiOS')] } }],
+    ['overlong target', { eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS', 'x'.repeat(2001))] } }],
     ['overlong event name', { eventTraces: { id: CLIENT, traces: [trace('E'.repeat(65))] } }],
-    ['target of another type', { eventTraces: { id: CLIENT, traces: [{ clientEvent: 'Home_Main', target: 3, eventTime: 'Wed, 23 Dec 2026 08:34:53 GMT' }] } }],
-    ['ISO date', { eventTraces: { id: CLIENT, traces: [trace('Home_Main', null, '2026-12-23T08:34:53Z')] } }],
-    ['day that does not exist', { eventTraces: { id: CLIENT, traces: [trace('Home_Main'), trace('Home_Main', null, 'Mon, 31 Feb 2026 08:34:53 GMT')] } }],
+    ['target of another type', { eventTraces: { id: CLIENT, traces: [{ clientEvent: 'DownloadingiOS', target: 3, eventTime: 'Wed, 23 Dec 2026 08:34:53 GMT' }] } }],
+    ['ISO date', { eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS', null, '2026-12-23T08:34:53Z')] } }],
+    ['day that does not exist', { eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS'), trace('DownloadingiOS', null, 'Mon, 31 Feb 2026 08:34:53 GMT')] } }],
     ['not an object', 'BrowsingWithMask'],
   ])('refuses %s and stores nothing', async (_name, payload) => {
     const res = await send(payload);

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 
 export interface StoredTrace {
@@ -9,11 +10,11 @@ export interface StoredTrace {
   eventAt: Date;
 }
 
-export function tracesRepository(db: Db) {
+export function tracesRepository(db: Db, clock: Clock) {
   return {
     async add(traces: StoredTrace[]) {
       if (traces.length === 0) return;
-      const receivedAt = new Date().toISOString();
+      const receivedAt = new Date(clock.now()).toISOString();
       await db
         .insertInto('event_traces')
         .values(

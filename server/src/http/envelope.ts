@@ -1,8 +1,15 @@
+import { Type, type TSchema } from 'typebox';
 import type { Envelope } from '@corvanta/contract';
 
 export const ok = <T>(data?: T): Envelope<T> => (data === undefined ? { success: true } : { success: true, data });
 
+/** The one way to refuse, whatever refuses: a route, the guard or the session. */
 export const fail = (errorCode: string): Envelope<never> => ({ success: false, errorCode });
 
-/** For operations without a format code of their own. */
-export const GENERIC_FAILURE = '000';
+/** The answer schema of an operation, which also lets the answer be serialised without guessing. */
+export const envelopeSchema = (data?: TSchema) =>
+  Type.Object({
+    success: Type.Boolean(),
+    ...(data ? { data: Type.Optional(data) } : {}),
+    errorCode: Type.Optional(Type.String()),
+  });

@@ -4,7 +4,7 @@ import { buildTestApp } from '../test-app.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await buildTestApp({ allowedOrigins: ['capacitor://localhost', 'https://m.corvanta.example'] });
+  app = await buildTestApp({ publicOrigin: 'https://api.corvanta.example', allowedOrigins: ['capacitor://localhost', 'https://m.corvanta.example'] });
 });
 afterAll(() => app.close());
 
@@ -16,7 +16,10 @@ describe('request guard', () => {
     ['no marker header', 403, {}],
     ['wrong marker value', 403, { 'x-requested-with': 'fetch' }],
     ['marker, no origin', 200, { 'x-requested-with': 'XMLHttpRequest' }],
-    ['marker, own origin', 200, { 'x-requested-with': 'XMLHttpRequest', origin: 'http://app.test' }],
+    ['marker, public origin', 200, { 'x-requested-with': 'XMLHttpRequest', origin: 'https://api.corvanta.example' }],
+    // A rebinding page names itself in Host; only the public origin setting counts.
+    ['marker, origin equal to Host', 403, { 'x-requested-with': 'XMLHttpRequest', origin: 'http://app.test' }],
+    ['marker, loopback origin in demo mode', 200, { 'x-requested-with': 'XMLHttpRequest', origin: 'http://127.0.0.1:5173' }],
     ['marker, allowlisted origin', 200, { 'x-requested-with': 'XMLHttpRequest', origin: 'capacitor://localhost' }],
     ['marker, foreign origin', 403, { 'x-requested-with': 'XMLHttpRequest', origin: 'https://evil.example' }],
     ['marker, cross-site without allowed origin', 403, { 'x-requested-with': 'XMLHttpRequest', 'sec-fetch-site': 'cross-site' }],
@@ -38,6 +41,13 @@ describe('request guard', () => {
     expect(ok.statusCode).toBe(204);
     expect(ok.headers['access-control-allow-headers']).toContain('X-Requested-With');
     expect((await call({ origin: 'https://evil.example' }, 'OPTIONS')).statusCode).toBe(403);
+  });
+
+  it('refuses a loopback origin in production', async () => {
+    const production = await buildTestApp({ production: true, publicOrigin: 'https://api.corvanta.example' });
+    const res = await production.inject({ url: '/api/Logout', headers: { 'x-requested-with': 'XMLHttpRequest', origin: 'http://127.0.0.1:8080' } });
+    expect(res.statusCode).toBe(403);
+    await production.close();
   });
 
   it('does not guard the health check or static files', async () => {

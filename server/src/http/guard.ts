@@ -1,42 +1,48 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import cors from '@fastify/cors';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { MARKER_HEADER, MARKER_VALUE, refusals } from '@corvanta/contract';
+import { fail } from './envelope.js';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether a page of this origin may call the API: the server's own public origin, the allow-list, or loopback in demo mode. */
+export function originTrust(config: { publicOrigin: string | null; allowedOrigins: string[]; production: boolean }) {
+  const trusted = new Set(config.allowedOrigins);
+  if (config.publicOrigin) trusted.add(config.publicOrigin);
+  return (origin: string) => {
+    if (trusted.has(origin)) return true;
+    if (config.production) return false;
+    try {
+      return LOOPBACK.has(new URL(origin).hostname);
+    } catch {
+      return false;
+    }
+  };
+}
 
 // Some operations change state on a GET, so a cross-site page must not be able to fire them: every
-// API call carries a header that a plain link, image or form cannot set, and foreign origins are
-// refused outright.
-
-export function registerGuard(app: FastifyInstance, allowedOrigins: string[]) {
-  const allowed = new Set(allowedOrigins);
+// call carries the marker header, and pages of other origins are refused outright. The Host header
+// is never the measure of "our own origin", since a rebinding page controls it.
+export const guardPlugin = fp(async (app) => {
+  const isTrusted = originTrust(app.config);
+  const marker = MARKER_HEADER.toLowerCase();
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    const ownOrigin = `${request.protocol}://${request.host}`;
-    const trusted = origin === undefined || origin === ownOrigin || allowed.has(origin);
-    if (origin && allowed.has(origin)) allowCors(reply, origin);
-
-    if (!trusted || (request.headers['sec-fetch-site'] === 'cross-site' && !(origin && allowed.has(origin)))) {
-      return refuse(reply);
-    }
-    if (request.method === 'OPTIONS') {
-      return reply
-        .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', 'Content-Type, X-Requested-With')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
-    if (request.headers['x-requested-with'] !== 'XMLHttpRequest') return refuse(reply);
+    const trusted = origin === undefined ? !crossSite(request) : isTrusted(origin);
+    if (!trusted) return reply.code(403).send(fail(refusals.forbidden));
+    if (request.method !== 'OPTIONS' && request.headers[marker] !== MARKER_VALUE) return reply.code(403).send(fail(refusals.forbidden));
   });
-  // Gives preflights a route to match, so the hook above answers them.
-  app.options('/*', async (_request, reply) => reply.code(204).send());
-}
+  // Only the allow-list needs CORS; the public origin and loopback are the page's own origin.
+  const allowed = new Set(app.config.allowedOrigins);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    credentials: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', MARKER_HEADER],
+    maxAge: 600,
+  });
+});
 
-function allowCors(reply: FastifyReply, origin: string) {
-  reply
-    .header('Access-Control-Allow-Origin', origin)
-    .header('Access-Control-Allow-Credentials', 'true')
-    .header('Vary', 'Origin');
-}
-
-function refuse(reply: FastifyReply) {
-  return reply.code(403).send({ success: false, errorCode: '403' });
-}
+const crossSite = (request: FastifyRequest) => request.headers['sec-fetch-site'] === 'cross-site';

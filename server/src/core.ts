@@ -1,0 +1,29 @@
+import cookie from '@fastify/cookie';
+import fp from 'fastify-plugin';
+import type { Clock } from './clock.js';
+import type { Config } from './config.js';
+import { openDatabase, type Db } from './db/database.js';
+import { notFound } from './http/api.js';
+import { registerErrorHandler } from './http/errors.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    clock: Clock;
+  }
+}
+
+/** What every area builds on: the settings, the clock, the database, cookies and the error handler. */
+export const corePlugin = fp<{ config: Config; clock: Clock }>(async (app, { config, clock }) => {
+  const db = await openDatabase(config);
+  app.decorate('db', db).decorate('config', config).decorate('clock', clock);
+  app.addHook('onClose', () => db.destroy());
+  await app.register(cookie);
+  registerErrorHandler(app);
+  app.setNotFoundHandler(notFound);
+  app.get('/health', async () => {
+    await db.selectFrom('users').select('id').limit(1).execute();
+    return { status: 'ok' };
+  });
+});

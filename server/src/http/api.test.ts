@@ -1,0 +1,63 @@
+import { Writable } from 'node:stream';
+import { afterEach, describe, expect, it } from 'vitest';
+import { api, buildTestApp } from '../test-app.js';
+
+let app: Awaited<ReturnType<typeof buildTestApp>>;
+afterEach(() => app.close());
+
+/** A server whose log lines are kept for the test to read. */
+async function withLog() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  app = await buildTestApp({}, { logger: { level: 'info', stream } });
+  return lines;
+}
+
+describe('answers under /api', () => {
+  it.each([
+    ['an operation', 'POST', '/LoginByUserIdImplicitly', 401],
+    ['an unknown path', 'GET', '/NoSuchOperation', 404],
+    ['a known path with another method', 'POST', '/Logout', 405],
+    ['a refused request', 'GET', '/Logout', 403],
+  ] as const)('%s is an envelope that is never cached', async (_name, method, url, status) => {
+    app = await buildTestApp();
+    const res = status === 403 ? await app.inject({ method, url: '/api' + url }) : await api(app, { method, url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.json()).toEqual({ success: false, errorCode: String(status) });
+  });
+
+  it('names the allowed method on a 405', async () => {
+    app = await buildTestApp();
+    expect((await api(app, { method: 'POST', url: '/Logout' })).headers.allow).toBe('GET');
+  });
+
+  it('keeps queries out of the log and out of the answer, even for an unknown operation', async () => {
+    const lines = await withLog();
+    const res = await api(app, { method: 'GET', url: '/LoginByOAuth?code=SECRET-CODE&accessToken=SECRET-TOKEN' });
+    await api(app, { method: 'GET', url: '/Logout?code=SECRET-CODE' });
+    await app.inject({ url: '/nowhere?accessToken=SECRET-TOKEN' });
+    expect(res.body).not.toContain('SECRET');
+    expect(lines.join('')).toContain('/api/LoginByOAuth');
+    expect(lines.join('')).not.toContain('SECRET');
+  });
+
+  it('answers a server fault with a bare 500 that carries nothing of the fault', async () => {
+    const lines = await withLog();
+    app.get('/boom', async () => {
+      throw new Error('database password is hunter2');
+    });
+    const res = await app.inject({ url: '/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ success: false, errorCode: '000' });
+    expect(res.body).not.toMatch(/hunter2|at .*\.ts/);
+    // The fault is logged for whoever runs the server.
+    expect(lines.join('')).toContain('hunter2');
+  });
+});

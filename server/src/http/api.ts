@@ -1,0 +1,38 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import { refusals } from '@corvanta/contract';
+import { sessionsPlugin } from '../sessions/plugin.js';
+import { fail } from './envelope.js';
+import { guardPlugin } from './guard.js';
+
+const METHODS: HTTPMethods[] = ['GET', 'POST'];
+export const API_PREFIX = '/api';
+
+/** The API under its prefix: the guard, the session, no caching, and the given areas' operations. */
+export function apiPlugin(areas: FastifyPluginAsync[]): FastifyPluginAsync {
+  return async (api: FastifyInstance) => {
+    await api.register(guardPlugin);
+    await api.register(sessionsPlugin);
+    api.addHook('onSend', async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+    });
+    for (const area of areas) await api.register(area);
+  };
+}
+
+/**
+ * The one answer for an address nothing serves. Under the API it is an envelope (the client treats
+ * any non-2xx answer as a failed exchange); elsewhere plain text. Only the path is logged or
+ * answered, since a query may carry codes and tokens.
+ */
+export function notFound(request: FastifyRequest, reply: FastifyReply) {
+  const path = request.url.split('?')[0]!;
+  if (!path.startsWith(API_PREFIX + '/')) {
+    request.log.info({ path }, 'not found');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  }
+  reply.header('Cache-Control', 'no-store');
+  const allowed = METHODS.filter((method) => request.server.hasRoute({ url: path, method }));
+  request.log.info({ path }, allowed.length ? 'method not allowed' : 'no such operation');
+  if (allowed.length) return reply.code(405).header('Allow', allowed.join(', ')).send(fail(refusals.methodNotAllowed));
+  return reply.code(404).send(fail(refusals.notFound));
+}

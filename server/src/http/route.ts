@@ -1,0 +1,37 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refusals, type BodyOf, type DataOf, type Envelope, type Operation, type QueryOf } from '@corvanta/contract';
+import { envelopeSchema, fail } from './envelope.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The operation's own code for input that fails its schema. */
+    formatCode?: string;
+  }
+}
+
+export type OperationRequest<O extends Operation> = FastifyRequest<{ Body: BodyOf<O>; Querystring: QueryOf<O> }>;
+
+export type OperationHandler<O extends Operation> = (
+  request: OperationRequest<O>,
+  reply: FastifyReply,
+) => Promise<Envelope<DataOf<O>>>;
+
+/** Registers an operation of the contract's table with its schemas, format code and sign-in rule. */
+export function route<O extends Operation>(app: FastifyInstance, operation: O, handler: OperationHandler<O>) {
+  app.route({
+    method: operation.method,
+    url: operation.path,
+    schema: {
+      ...(operation.body ? { body: operation.body } : {}),
+      ...(operation.query ? { querystring: operation.query } : {}),
+      response: { 200: envelopeSchema(operation.data) },
+    },
+    config: { formatCode: operation.formatCode },
+    preHandler: operation.signedIn ? requireStudent : undefined,
+    handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<Envelope<unknown>>,
+  });
+}
+
+async function requireStudent(request: FastifyRequest, reply: FastifyReply) {
+  if (!request.student) return reply.code(401).send(fail(refusals.signInNeeded));
+}

@@ -1,0 +1,84 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { UsersTable } from '../db/schema.js';
+import { sessionsRepository } from './sessions.js';
+
+export const SESSION_COOKIE = 'corvanta_session';
+/** A new sign-in beyond this many live sessions ends the student's oldest. */
+export const MAX_SESSIONS = 20;
+// Writing on every request would serialise all reads behind the database's writer.
+const TOUCH_EVERY_MS = 60_000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in student, or null. */
+    student: UsersTable | null;
+  }
+  interface FastifyInstance {
+    sessions: Sessions;
+  }
+}
+
+export interface Sessions {
+  /** Signs the student in on this device with a fresh token, ending the session the cookie held. */
+  start(request: FastifyRequest, reply: FastifyReply, student: UsersTable): Promise<void>;
+  end(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+}
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Identifies the student of every request by the session cookie, within the idle and absolute lifetimes. */
+export const sessionsPlugin = fp(async (app) => {
+  const { config, clock } = app;
+  const sessions = sessionsRepository(app.db);
+  // The prefix makes browsers refuse the cookie unless it is Secure, host-only and for the whole site.
+  const cookieName = config.cookieSecure ? `__Host-${SESSION_COOKIE}` : SESSION_COOKIE;
+  const cookieOptions = {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax' as const,
+    secure: config.cookieSecure,
+    maxAge: Math.floor(config.sessionAbsoluteMs / 1000),
+  };
+  const tokenHash = (request: FastifyRequest) => {
+    const token = request.cookies[cookieName];
+    return token ? hash(token) : null;
+  };
+
+  app.decorateRequest('student', null);
+  app.addHook('preHandler', async (request) => {
+    const key = tokenHash(request);
+    if (!key) return;
+    const row = await sessions.find(key);
+    if (!row) return;
+    const now = clock.now();
+    const seen = Date.parse(row.last_seen_at);
+    if (now - Date.parse(row.session_created_at) > config.sessionAbsoluteMs || now - seen > config.sessionIdleMs) {
+      await sessions.remove(key);
+      return;
+    }
+    if (now - seen > TOUCH_EVERY_MS) await sessions.touch(key, new Date(now).toISOString());
+    const { session_created_at: _created, last_seen_at: _seen, ...student } = row;
+    request.student = student;
+  });
+
+  app.decorate('sessions', {
+    async start(request, reply, student) {
+      const old = tokenHash(request);
+      if (old) await sessions.remove(old);
+      const token = randomBytes(32).toString('base64url');
+      const key = hash(token);
+      await sessions.create(key, student.id, new Date(clock.now()).toISOString());
+      await sessions.keepNewest(student.id, MAX_SESSIONS, key);
+      request.student = student;
+      reply.setCookie(cookieName, token, cookieOptions);
+    },
+    async end(request, reply) {
+      const key = tokenHash(request);
+      if (key) await sessions.remove(key);
+      request.student = null;
+      reply.clearCookie(cookieName, { ...cookieOptions, maxAge: undefined });
+    },
+  } satisfies Sessions);
+});
