@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from '../scripts/precompress';
 
 // @ionic/vue imports every @ionic/core component, and @ionic/core does not declare its component
 // modules free of side effects, so without this every component ships. Each of those modules only
@@ -17,7 +18,7 @@ function ionicComponentsWithoutSideEffects(): Plugin {
 export default defineConfig({
   // Relative, so the same build runs from the web server's root and from the native shell.
   base: './',
-  plugins: [vue(), ionicComponentsWithoutSideEffects()],
+  plugins: [vue(), ionicComponentsWithoutSideEffects(), precompress()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
+import { precompress } from '../scripts/precompress';
 
 // The app server mounts the built folder at /appDownload/, so every asset URL carries that prefix.
 export default defineConfig({
   base: '/appDownload/',
+  plugins: [precompress()],
   build: { outDir: 'dist', emptyOutDir: true },
 });

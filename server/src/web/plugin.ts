@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Config } from '../config.js';
+
+// The build names what it emits under assets/ after a hash of the content, so such a file never
+// changes under its name and may be kept for a year; anything else is checked on each use.
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+const COMPRESSED = /\.(?:br|gz)$/;
+
+function cacheHeaders(root: string) {
+  return (reply: FastifyReply, file: string) => {
+    const name = path.relative(root, file).split(path.sep).join('/').replace(COMPRESSED, '');
+    if (HASHED_ASSET.test(name)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    else if (name.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+  };
+}
+
+/** The built client at / and the download page at /appDownload/, sent as the build compressed them. */
+export async function webPlugin(app: FastifyInstance, { config }: { config: Pick<Config, 'appDir' | 'downloadPageDir'> }) {
+  // A missing file is a 404 and a refused path a 403 here, not the API's refusal envelope.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error, 'static file failed');
+    return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status]);
+  });
+  const sites = [
+    { root: config.downloadPageDir, prefix: '/appDownload/' },
+    { root: config.appDir, prefix: '/' },
+  ];
+  for (const { root, prefix } of sites) {
+    if (!fs.existsSync(root)) continue;
+    await app.register(fastifyStatic, { root, prefix, preCompressed: true, decorateReply: false, setHeaders: cacheHeaders(root) });
+  }
+}

@@ -1,0 +1,36 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Config } from '../config.js';
+
+// No inline or foreign script runs in our pages. Styles may be inline because the toolkit sets
+// them on its elements at run time; pictures may be data: addresses, which the build and the
+// toolkit's icons use.
+const directives = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  scriptSrcAttr: ["'none'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:'],
+  fontSrc: ["'self'"],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
+/** Security headers on every answer; the HTTPS-only ones when the server sits behind HTTPS (Secure cookies). */
+export const securityHeaders = fp(async (app: FastifyInstance, { config }: { config: Pick<Config, 'cookieSecure'> }) => {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: config.cookieSecure ? { ...directives, upgradeInsecureRequests: [] } : directives,
+    },
+    strictTransportSecurity: config.cookieSecure ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
+    xFrameOptions: { action: 'deny' },
+    // Not "no-referrer": with it, browsers send "Origin: null" on same-origin POSTs, which the
+    // API's origin check refuses.
+    referrerPolicy: { policy: 'same-origin' },
+  });
+});
