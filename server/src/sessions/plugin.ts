@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { UsersTable } from '../db/schema.js';
+import { sessionCache, type CachedSession } from './sessionCache.js';
 import { sessionsRepository } from './sessions.js';
 
 export const SESSION_COOKIE = 'corvanta_session';
@@ -9,6 +10,8 @@ export const SESSION_COOKIE = 'corvanta_session';
 export const MAX_SESSIONS = 20;
 // Writing on every request would serialise all reads behind the database's writer.
 const TOUCH_EVERY_MS = 60_000;
+/** How long a logout on another server process may take to reach this one. */
+export const SESSION_CACHE_MS = 2_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -46,27 +49,43 @@ export const sessionsPlugin = fp(async (app) => {
     return token ? hash(token) : null;
   };
 
+  const cache = sessionCache(SESSION_CACHE_MS);
+  async function lookup(key: string, now: number): Promise<CachedSession | null> {
+    const cached = cache.get(key, now);
+    if (cached) return cached;
+    const row = await sessions.find(key);
+    if (!row) return null;
+    const { session_created_at: createdAt, last_seen_at: lastSeenAt, ...student } = row;
+    const entry = { student, createdAt: Date.parse(createdAt), lastSeenAt: Date.parse(lastSeenAt), readAt: now };
+    cache.set(key, entry);
+    return entry;
+  }
+
   app.decorateRequest('student', null);
   app.addHook('preHandler', async (request) => {
     const key = tokenHash(request);
     if (!key) return;
-    const row = await sessions.find(key);
-    if (!row) return;
     const now = clock.now();
-    const seen = Date.parse(row.last_seen_at);
-    if (now - Date.parse(row.session_created_at) > config.sessionAbsoluteMs || now - seen > config.sessionIdleMs) {
+    const session = await lookup(key, now);
+    if (!session) return;
+    if (now - session.createdAt > config.sessionAbsoluteMs || now - session.lastSeenAt > config.sessionIdleMs) {
+      cache.delete(key);
       await sessions.remove(key);
       return;
     }
-    if (now - seen > TOUCH_EVERY_MS) await sessions.touch(key, new Date(now).toISOString());
-    const { session_created_at: _created, last_seen_at: _seen, ...student } = row;
-    request.student = student;
+    if (now - session.lastSeenAt > TOUCH_EVERY_MS) {
+      session.lastSeenAt = now;
+      await sessions.touch(key, new Date(now).toISOString());
+    }
+    request.student = session.student;
   });
 
   app.decorate('sessions', {
     async start(request, reply, student) {
       const old = tokenHash(request);
       if (old) await sessions.remove(old);
+      // The cap below may end other sessions of the student's, cached here or not.
+      cache.forgetStudent(student.id);
       const token = randomBytes(32).toString('base64url');
       const key = hash(token);
       await sessions.create(key, student.id, new Date(clock.now()).toISOString());
@@ -76,7 +95,10 @@ export const sessionsPlugin = fp(async (app) => {
     },
     async end(request, reply) {
       const key = tokenHash(request);
-      if (key) await sessions.remove(key);
+      if (key) {
+        cache.delete(key);
+        await sessions.remove(key);
+      }
       request.student = null;
       reply.clearCookie(cookieName, { ...cookieOptions, maxAge: undefined });
     },

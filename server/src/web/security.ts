@@ -1,6 +1,7 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
 
 // No inline or foreign script runs in our pages. Styles may be inline because the toolkit sets
@@ -20,9 +21,24 @@ const directives = {
   frameAncestors: ["'none'"],
 };
 
+/**
+ * The headers helmet sets for these options. Without nonces they are the same for every answer,
+ * so they are worked out once: building helmet's middleware for each request, as its Fastify
+ * plugin does, cost the hot operations about a tenth of their time.
+ */
+export function securityHeaderSet(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => void (headers[name] = value),
+    removeHeader: (name: string) => void delete headers[name],
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
 /** Security headers on every answer; the HTTPS-only ones when the server sits behind HTTPS (Secure cookies). */
 export const securityHeaders = fp(async (app: FastifyInstance, { config }: { config: Pick<Config, 'cookieSecure'> }) => {
-  await app.register(helmet, {
+  const headers = securityHeaderSet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: config.cookieSecure ? { ...directives, upgradeInsecureRequests: [] } : directives,
@@ -32,5 +48,9 @@ export const securityHeaders = fp(async (app: FastifyInstance, { config }: { con
     // Not "no-referrer": with it, browsers send "Origin: null" on same-origin POSTs, which the
     // API's origin check refuses.
     referrerPolicy: { policy: 'same-origin' },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 });
