@@ -23,6 +23,8 @@ export default defineConfig({
           globalSetup: ['./harness/global-setup.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
+          // As long as a page action may wait: a busy machine draws late, not wrong.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },

@@ -1,28 +1,33 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, usePhoneBrowser } from './harness/browser';
+import { expectText } from './harness/screen';
 import { DEMO_PHONE, LoginPage } from './pages/login-page';
-import { ShellPage, TAB_TITLES } from './pages/shell-page';
+import { ShellPage, signedInAt, TAB_TITLES } from './pages/shell-page';
 
 const open = usePhoneBrowser();
+const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem('user'));
 
 describe('signing in and the tab shell', () => {
   it('a signed-out visit to the study tab asks for a login and then lands there', async () => {
     const page = await open();
     const login = await LoginPage.open(page, '/app/study');
-    expect(page.url()).toContain('#/login/app.study');
+    await page.waitForURL(/#\/login\/app\.study$/);
     await login.signIn();
     const shell = new ShellPage(page);
-    await shell.waitForTitle('学习');
-    expect(page.url()).toMatch(/#\/app\/study$/);
-    expect(await shell.selectedTab()).toBe('学习');
+    await expectText(shell.title(), '学习');
+    await page.waitForURL(/#\/app\/study$/);
+    await expectText(shell.selectedTab(), '学习');
   });
 
   it('a login from "#/login/" lands on home', async () => {
     const page = await open();
     const login = await LoginPage.open(page, '/login/');
+    await expectNoSeriousA11yViolations(page);
     await login.signIn();
-    await new ShellPage(page).waitForTitle('Corvanta');
-    expect(page.url()).toMatch(/#\/app\/home$/);
+    await expectText(new ShellPage(page).title(), 'Corvanta');
+    await page.waitForURL(/#\/app\/home$/);
   });
 
   it('a wrong password keeps the student on the login screen with the message', async () => {
@@ -45,68 +50,57 @@ describe('signing in and the tab shell', () => {
   });
 
   it('the avatar button opens the side menu, which shows the student and logs out', async () => {
-    const page = await open();
-    await (await LoginPage.open(page)).signIn();
-    const shell = new ShellPage(page);
-    await shell.waitForTitle('Corvanta');
+    const { page, shell } = await signedInAt(open, '/login/', 'Corvanta');
     await shell.openMenu();
     await shell.menu().getByText('演示同学').waitFor();
     await shell.menu().getByText('北京').waitFor();
-    await page.waitForTimeout(400);
+    await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'home-with-side-menu');
-    await shell.chooseMenuItem('注销登录');
+    await shell.menuItem('注销登录').click();
     await new LoginPage(page).waitUntilShown();
-    expect(page.url()).toMatch(/#\/login\/?$/);
-    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+    await page.waitForURL(/#\/login\/?$/);
+    await expect.poll(() => storedUser(page)).toBeNull();
     // The server ended the session: the shell asks for a login again.
     await page.goto(page.url().replace(/#.*/, '#/app/consult'));
     await new LoginPage(page).waitUntilShown();
   });
 
   it('switches between the five tabs, keeping the session across a reload', async () => {
-    const page = await open();
-    await (await LoginPage.open(page)).signIn();
-    const shell = new ShellPage(page);
-    await shell.waitForTitle('Corvanta');
+    const { page, shell } = await signedInAt(open, '/login/', 'Corvanta');
     const titles = { 首页: 'Corvanta', 资料: '全部资料', 学习: '学习', 答疑: '智能答疑', 圈子: '圈子' };
     for (const tab of [...TAB_TITLES].reverse()) {
       await shell.tab(tab).click();
-      await shell.waitForTitle(titles[tab]);
-      expect(await shell.selectedTab()).toBe(tab);
+      await expectText(shell.title(), titles[tab]);
+      await expectText(shell.selectedTab(), tab);
+      await expectNoSeriousA11yViolations(page);
     }
     await page.reload();
-    await shell.waitForTitle('Corvanta');
-    expect(page.url()).toMatch(/#\/app\/home$/);
+    await expectText(shell.title(), 'Corvanta');
+    await page.waitForURL(/#\/app\/home$/);
   });
 
   it('the recite screen hides the tab bar and forbids dragging the menu; back on the study tab both return', async () => {
-    const page = await open();
-    await (await LoginPage.open(page, '/app/recite')).signIn();
-    const shell = new ShellPage(page);
-    await shell.waitForTitle('考点背诵');
+    const { page, shell } = await signedInAt(open, '/app/recite', '考点背诵');
     await shell.tabBar().waitFor({ state: 'hidden' });
-    expect(await shell.menuDragAllowed()).toBe(false);
-    await shell.back();
-    await shell.waitForTitle('学习');
-    expect(page.url()).toMatch(/#\/app\/study$/);
+    await expect.poll(() => shell.menuDragAllowed()).toBe(false);
+    await shell.backButton().click();
+    await expectText(shell.title(), '学习');
+    await page.waitForURL(/#\/app\/study$/);
     await shell.tabBar().waitFor({ state: 'visible' });
-    expect(await shell.menuDragAllowed()).toBe(true);
-    expect(await shell.selectedTab()).toBe('学习');
+    await expect.poll(() => shell.menuDragAllowed()).toBe(true);
+    await expectText(shell.selectedTab(), '学习');
   });
 
   it('a session that ended on the server asks for a login and comes back to the same screen', async () => {
-    const page = await open();
-    await (await LoginPage.open(page, '/app/consult')).signIn();
-    const shell = new ShellPage(page);
-    await shell.waitForTitle('智能答疑');
+    const { page, shell } = await signedInAt(open, '/app/consult', '智能答疑');
     await page.context().clearCookies();
     await page.reload();
     const login = new LoginPage(page);
     await login.waitUntilShown();
-    expect(page.url()).toContain('#/login/app.consult');
-    expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+    await page.waitForURL(/#\/login\/app\.consult$/);
+    await expect.poll(() => storedUser(page)).toBeNull();
     await login.signIn();
-    await shell.waitForTitle('智能答疑');
+    await expectText(shell.title(), '智能答疑');
   });
 
   it('a request that fails as a whole closes the indicator and says so once', async () => {

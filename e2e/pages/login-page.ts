@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl } from '../harness/browser';
 import { DEMO_PASSWORD } from '../harness/global-setup';
+import { visiblePage } from '../harness/screen';
 
 export const DEMO_PHONE = '13800138000';
 
@@ -15,23 +16,24 @@ export class LoginPage {
     return login;
   }
 
-  phone = () => this.page.getByLabel('手机号');
-  password = () => this.page.getByLabel('密码', { exact: true });
+  phone = () => visiblePage(this.page).getByLabel('手机号');
+  password = () => visiblePage(this.page).getByLabel('密码', { exact: true });
+  submit = () => visiblePage(this.page).getByRole('button', { name: '登录' });
 
   async waitUntilShown() {
     await this.page.waitForURL(/#\/login/);
-    await this.page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: '登录' }).waitFor();
+    await this.submit().waitFor();
   }
 
   async signIn(phone = DEMO_PHONE, password = DEMO_PASSWORD) {
     await this.phone().fill(phone);
     await this.password().fill(password);
-    await this.page.getByRole('button', { name: '登录' }).click();
+    await this.submit().click();
   }
 
   async expectToast(text: string) {
     await this.page.locator('ion-loading').getByText(text).waitFor();
     // One box at a time: the indicator goes once its answer's message shows.
-    await expect.poll(() => this.page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 2000 }).toBe(1);
+    await expect.poll(() => this.page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(1);
   }
 }

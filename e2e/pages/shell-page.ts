@@ -1,4 +1,9 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { expectText, visiblePage } from '../harness/screen';
+import { LoginPage } from './login-page';
+
+type IonMenu = HTMLElement & { isOpen(): Promise<boolean>; swipeGesture: boolean };
 
 export const TAB_TITLES = ['首页', '资料', '学习', '答疑', '圈子'] as const;
 
@@ -6,46 +11,61 @@ export const TAB_TITLES = ['首页', '资料', '学习', '答疑', '圈子'] as 
 export class ShellPage {
   constructor(readonly page: Page) {}
 
-  /** The title of the screen on top (Ionic keeps hidden pages in the DOM). */
-  title() {
-    return this.page.locator('.ion-page:not(.ion-page-hidden) > ion-header ion-title');
+  private header() {
+    return visiblePage(this.page).locator(':scope > ion-header');
   }
 
-  async waitForTitle(text: string) {
-    await this.title().filter({ hasText: text }).waitFor();
+  /** The title of the screen on show. */
+  title() {
+    return this.header().locator('ion-title');
+  }
+
+  backButton() {
+    return this.header().getByRole('button', { name: '返回' });
+  }
+
+  menuButton() {
+    return this.header().getByRole('button', { name: '打开菜单' });
   }
 
   tab(title: (typeof TAB_TITLES)[number]) {
     return this.page.locator('ion-tab-button', { hasText: title });
   }
 
-  async selectedTab() {
-    return (await this.page.locator('ion-tab-button.tab-selected ion-label').textContent())?.trim();
-  }
-
-  async openMenu() {
-    await this.page.locator('.ion-page:not(.ion-page-hidden) > ion-header [aria-label="打开菜单"]').click();
-    await this.page.locator('ion-menu.show-menu').waitFor();
+  /** The label of the selected tab. */
+  selectedTab() {
+    return this.page.locator('ion-tab-button.tab-selected ion-label');
   }
 
   tabBar() {
     return this.page.locator('ion-tab-bar');
   }
 
-  async back() {
-    await this.page.locator('.ion-page:not(.ion-page-hidden) > ion-header [aria-label="返回"]').click();
-  }
-
-  /** Whether dragging the content sideways may open the side menu now. */
-  async menuDragAllowed() {
-    return this.page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { swipeGesture: boolean }).swipeGesture);
-  }
-
   menu() {
     return this.page.locator('ion-menu');
   }
 
-  async chooseMenuItem(text: '意见反馈' | '关于我们' | '注销登录') {
-    await this.menu().getByText(text).click();
+  menuItem(text: '意见反馈' | '关于我们' | '注销登录') {
+    return this.menu().getByText(text);
   }
+
+  /** Opens the side menu and waits until it has slid fully in. */
+  async openMenu() {
+    await this.menuButton().click();
+    await expect.poll(() => this.menu().evaluate((menu) => (menu as IonMenu).isOpen())).toBe(true);
+  }
+
+  /** Whether dragging the content sideways may open the side menu now; read it through expect.poll. */
+  menuDragAllowed() {
+    return this.menu().evaluate((menu) => (menu as IonMenu).swipeGesture);
+  }
+}
+
+/** A fresh phone browser that opened `address`, signed the demo student in and shows the screen titled `title`. */
+export async function signedInAt(open: () => Promise<Page>, address: string, title: string) {
+  const page = await open();
+  await (await LoginPage.open(page, address)).signIn();
+  const shell = new ShellPage(page);
+  await expectText(shell.title(), title);
+  return { page, shell };
 }

@@ -1,0 +1,15 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/**
+ * The Ionic pages on show. Ionic keeps the pages under the top one in the DOM, marked hidden, and
+ * a hidden tab shell keeps its own tab's page unmarked, so only pages actually laid out count.
+ */
+export function visiblePage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true });
+}
+
+/** Waits until the element shows exactly `text`, so a check never races the screen it reads. */
+export async function expectText(locator: Locator, text: string) {
+  await expect.poll(async () => (await locator.textContent())?.trim()).toBe(text);
+}
