@@ -10,11 +10,13 @@ export const API_PREFIX = '/api';
 /** The API under its prefix: the guard, the session, no caching, and the given areas' operations. */
 export function apiPlugin(areas: FastifyPluginAsync[]): FastifyPluginAsync {
   return async (api: FastifyInstance) => {
+    // First, so that the guard's refusals are not cached either.
+    api.addHook('onRequest', (_request, reply, done) => {
+      reply.header('Cache-Control', 'no-store');
+      done();
+    });
     await api.register(guardPlugin);
     await api.register(sessionsPlugin);
-    api.addHook('onSend', async (_request, reply) => {
-      reply.header('Cache-Control', 'no-store');
-    });
     for (const area of areas) await api.register(area);
   };
 }

@@ -28,11 +28,12 @@ export const guardPlugin = fp(async (app) => {
   const isTrusted = originTrust(app.config);
   const marker = MARKER_HEADER.toLowerCase();
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     const trusted = origin === undefined ? !crossSite(request) : isTrusted(origin);
-    if (!trusted) return reply.code(403).send(fail(refusals.forbidden));
-    if (request.method !== 'OPTIONS' && request.headers[marker] !== MARKER_VALUE) return reply.code(403).send(fail(refusals.forbidden));
+    const marked = request.method === 'OPTIONS' || request.headers[marker] === MARKER_VALUE;
+    if (trusted && marked) return done();
+    void reply.code(403).send(fail(refusals.forbidden));
   });
   // Only the allow-list needs CORS; the public origin and loopback are the page's own origin.
   const allowed = new Set(app.config.allowedOrigins);
