@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { settings } from '../contract/src/settings';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { baseUrl, PHONE, screenshot, UA, usePhoneBrowser } from './harness/browser';
+import { expectText } from './harness/screen';
 import { DownloadPage } from './pages/download-page';
 
 const open = usePhoneBrowser();
@@ -52,10 +53,10 @@ describe('the download page', () => {
     const since = new Date();
     const visit = await DownloadPage.open(open, userAgent);
     await visit.overlay().waitFor({ state: 'visible' });
-    expect(await visit.overlayText()).toBe(`点击这里使用${browser}打开页面后下载App`);
+    await expectText(visit.hint(), `点击这里使用${browser}打开页面后下载App`);
     await screenshot(visit.page, shot);
 
-    for (const which of ['ios', 'android', 'web'] as const) expect(await visit.hitAtCentreOf(which)).toBe('overlay');
+    for (const which of ['ios', 'android', 'web'] as const) await expect.poll(() => visit.hitAtCentreOf(which)).toBe('overlay');
     // A real tap where the iOS button is must not start anything.
     const dialogs: string[] = [];
     visit.page.on('dialog', (dialog) => {
@@ -76,8 +77,8 @@ describe('the download page', () => {
   it('in an ordinary Android browser shows the buttons free and counts a visit without the hint', async () => {
     const since = new Date();
     const visit = await DownloadPage.open(open, UA.androidChrome);
-    expect(await visit.overlay().isHidden()).toBe(true);
-    for (const which of ['ios', 'android', 'web'] as const) expect(await visit.hitAtCentreOf(which)).toBe('button');
+    await visit.overlay().waitFor({ state: 'hidden' });
+    for (const which of ['ios', 'android', 'web'] as const) await expect.poll(() => visit.hitAtCentreOf(which)).toBe('button');
     await screenshot(visit.page, 'download-plain');
     await expectStoredOnce(visit, 'BrowingWithoutMask', since);
     expect(visit.posted.map((t) => t.clientEvent)).toEqual(['BrowingWithoutMask']);
@@ -115,7 +116,7 @@ describe('the download page', () => {
       visit.button('ios').click(),
     ]);
     await expectStoredOnce(visit, 'DownloadingiOS', since);
-    expect(dialogs).toEqual([IOS_ALERT]);
+    await expect.poll(() => dialogs).toEqual([IOS_ALERT]);
 
     const manifest = new URL(install.url()).searchParams.get('url')!;
     expect(new URL(install.url()).searchParams.get('action')).toBe('download-manifest');
@@ -137,8 +138,8 @@ describe('the download page', () => {
   ])('at %i px wide sets the root text size to %s', async (width, size) => {
     const visit = await DownloadPage.open(open, UA.iPhoneSafari);
     if (width !== PHONE.width) await visit.page.setViewportSize({ width, height: PHONE.height });
-    expect(await visit.page.evaluate(() => window.innerWidth)).toBe(width);
-    expect(await visit.rootFontSize()).toBe(size);
+    await expect.poll(() => visit.page.evaluate(() => window.innerWidth)).toBe(width);
+    await expect.poll(() => visit.rootFontSize()).toBe(size);
   });
 
   it('the old address /downloadApp.html leads to the page', async () => {

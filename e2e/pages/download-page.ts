@@ -54,9 +54,9 @@ export class DownloadPage {
     return this.page.locator('#hint-overlay');
   }
 
-  /** The hint as written, without the line break the markup puts in it. */
-  async overlayText() {
-    return (await this.page.locator('#hint-text').textContent())?.trim();
+  /** The hint; its text reads as written, without the line break the markup puts in it. */
+  hint() {
+    return this.page.locator('#hint-text');
   }
 
   button(which: keyof typeof BUTTONS) {
@@ -64,6 +64,7 @@ export class DownloadPage {
     return this.page.locator('button.action', { hasText: BUTTONS[which] });
   }
 
+  /** Read it through expect.poll: the page sets it again after a resize. */
   rootFontSize() {
     return this.page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
   }
@@ -74,7 +75,7 @@ export class DownloadPage {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
 
-  /** What a tap at the centre of the button would hit: the overlay, the button itself, or something else. */
+  /** What a tap at the centre of the button would hit: the overlay, the button itself, or something else; read it through expect.poll. */
   async hitAtCentreOf(which: keyof typeof BUTTONS) {
     const { x, y } = await this.buttonCentre(which);
     return this.page.evaluate(
