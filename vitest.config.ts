@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+// The server suite runs on SQLite, and a second time on PostgreSQL when a database is named for it.
+const postgresUrl = process.env.CORVANTA_TEST_DATABASE_URL ?? '';
+const serverSuite = (name: string, databaseUrl: string) => ({
+  test: { name, root: 'server', include: ['src/**/*.test.ts'], environment: 'node' as const, env: { CORVANTA_TEST_DATABASE_URL: databaseUrl } },
+});
+
 export default defineConfig({
   test: {
     projects: [
@@ -11,9 +17,8 @@ export default defineConfig({
       {
         test: { name: 'download-page', root: 'download-page', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
-      {
-        test: { name: 'server', root: 'server', include: ['src/**/*.test.ts'], environment: 'node' },
-      },
+      serverSuite('server', ''),
+      ...(postgresUrl ? [serverSuite('server-pg', postgresUrl)] : []),
       {
         test: {
           name: 'e2e',
