@@ -17,7 +17,8 @@ export const DEMO_PASSWORD = 'journey-demo-password';
 export default async function setup(project: TestProject) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-e2e-'));
   const dbFile = path.join(dir, 'corvanta.db');
-  const server = await startServer({ CORVANTA_DB: dbFile, CORVANTA_DEMO_PASSWORD: DEMO_PASSWORD, LOG_LEVEL: 'warn' });
+  // SQLite even where DATABASE_URL is set: the journeys read the file to check what was stored.
+  const server = await startServer({ CORVANTA_DB: dbFile, DATABASE_URL: '', CORVANTA_DEMO_PASSWORD: DEMO_PASSWORD, LOG_LEVEL: 'warn' });
   project.provide('baseUrl', server.url);
   project.provide('dbFile', dbFile);
   return async () => {
