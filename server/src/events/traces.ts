@@ -30,12 +30,15 @@ export function tracesRepository(db: Db, clock: Clock) {
         .execute();
     },
 
-    /** Counts per event name and UTC day of the event, newest day first. */
+    /**
+     * Counts per event name and UTC day of the event, newest day first. The cast keeps the count a
+     * number: PostgreSQL counts in bigint, which its driver hands over as text.
+     */
     countsPerDay() {
       const day = sql<string>`substr(event_at, 1, 10)`;
       return db
         .selectFrom('event_traces')
-        .select([day.as('day'), 'client_event', (eb) => eb.fn.countAll<number>().as('count')])
+        .select([day.as('day'), 'client_event', (eb) => eb.cast<number>(eb.fn.countAll(), 'integer').as('count')])
         .groupBy([day, 'client_event'])
         .orderBy(day, 'desc')
         .orderBy('client_event')
