@@ -21,6 +21,8 @@ export interface Config {
   /** Password of the demo student; null outside demo mode, where no demo account exists. */
   demoPassword: string | null;
   trustProxy: boolean;
+  /** Sign-in attempts one address may make across all phones in each window. */
+  addressAllowance: { attempts: number; windowMs: number };
   appDir: string;
   downloadPageDir: string;
 }
@@ -72,6 +74,8 @@ export function loadConfig(env: Env = process.env): Config {
     sessionAbsoluteMs: int(env, 'CORVANTA_SESSION_MAX_DAYS', 180) * DAY,
     demoPassword: production ? null : env.CORVANTA_DEMO_PASSWORD || 'corvanta-demo',
     trustProxy: flag(env, 'CORVANTA_TRUST_PROXY', false),
+    // Generous enough for a school's classes signing in behind one shared address.
+    addressAllowance: { attempts: int(env, 'CORVANTA_ADDRESS_ATTEMPTS', 300), windowMs: int(env, 'CORVANTA_ADDRESS_WINDOW_MINUTES', 10) * 60_000 },
     appDir: env.CORVANTA_APP_DIR || path.join(repoRoot, 'app', 'dist'),
     downloadPageDir: env.CORVANTA_DOWNLOAD_PAGE_DIR || path.join(repoRoot, 'download-page', 'dist'),
   };

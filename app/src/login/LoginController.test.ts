@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, fakeWorld, sampleUser } from '../shell/fakeWorld';
+import { fakeWorld, sampleUser } from '../shell/fake-world';
+import { createLoginService } from './loginService';
 import { INPUT_ERROR, isLoginFormValid, LOGIN_FAILURE, LoginController } from './LoginController';
 
 function setup(returnState?: string) {
   const fake = fakeWorld();
-  return { ...fake, controller: new LoginController(fake.world, fakeServices(fake).login, returnState) };
+  const service = createLoginService({ http: fake.world.http, flags: fake.world.device.flags });
+  return { ...fake, controller: new LoginController(fake.world, service, returnState) };
 }
 
 describe('LoginController', () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServices, fakeWorld, sampleUser } from '../shell/fakeWorld';
+import { fakeWorld, sampleUser } from '../shell/fake-world';
+import { createLoginService } from './loginService';
 
 function setup(flags: { isInPlatform?: boolean; platform?: string; isInWeChat?: boolean } = {}) {
   const fake = fakeWorld();
   Object.assign(fake.world.device.flags, flags);
-  const service = fakeServices(fake).login;
+  const service = createLoginService({ http: fake.world.http, flags: fake.world.device.flags });
   fake.queue({ success: true });
   return { ...fake, service };
 }

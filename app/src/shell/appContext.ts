@@ -1,11 +1,12 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Services } from './services';
+import type { LoginService } from '../login/loginService';
 import type { World } from './world';
 
-/** What pages build their controllers from: the outside world and the services on it. */
+/** What pages need beyond the controllers' world: the services they hand to controllers. */
 export interface AppContext {
   world: World;
-  services: Services;
+  loginService: LoginService;
+  logout(): void;
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('app');

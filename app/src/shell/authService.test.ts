@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAuthService } from './authService';
-import { sampleUser } from './fakeWorld';
+import { sampleUser } from './fake-world';
 import { localStore } from './store';
 
 describe('authService', () => {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 
@@ -13,21 +14,29 @@ export function waitAfter(failures: number): number {
   return Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_TRIES), LONGEST_WAIT_MS);
 }
 
+/**
+ * Each try is counted as a failure in the statement that admits it, before its password is checked,
+ * and a sign-in clears the count: of any number of simultaneous guesses, only as many as the
+ * allowance get their password checked.
+ */
 export function loginThrottle(db: Db, clock: Clock) {
-  const now = () => clock.now();
   return {
-    async isCoolingDown(phoneNumber: string): Promise<boolean> {
-      const row = await db.selectFrom('login_failures').selectAll().where('phone_number', '=', phoneNumber).executeTakeFirst();
-      return !!row && now() < Date.parse(row.last_failure_at) + waitAfter(row.failures);
-    },
-
-    async recordFailure(phoneNumber: string) {
-      const at = new Date(now()).toISOString();
-      await db
+    /** Counts a try for the phone; false while it is cooling down, when the try must not be checked. */
+    async admit(phoneNumber: string): Promise<boolean> {
+      const now = clock.now();
+      const at = new Date(now).toISOString();
+      const admitted = await db
         .insertInto('login_failures')
         .values({ phone_number: phoneNumber, failures: 1, last_failure_at: at })
-        .onConflict((oc) => oc.column('phone_number').doUpdateSet((eb) => ({ failures: eb('login_failures.failures', '+', 1), last_failure_at: at })))
-        .execute();
+        .onConflict((oc) =>
+          oc
+            .column('phone_number')
+            .doUpdateSet((eb) => ({ failures: eb('login_failures.failures', '+', 1), last_failure_at: at }))
+            .where('login_failures.last_failure_at', '<=', cooledDownSince(now)),
+        )
+        .returning('failures')
+        .executeTakeFirst();
+      return admitted !== undefined;
     },
 
     async clear(phoneNumber: string) {
@@ -37,3 +46,13 @@ export function loginThrottle(db: Db, clock: Clock) {
 }
 
 export type LoginThrottle = ReturnType<typeof loginThrottle>;
+
+// waitAfter as SQL: the latest last failure after which a row with that many failures has cooled
+// down at `now`, one branch per failure count below the ceiling.
+function cooledDownSince(now: number) {
+  const iso = (ms: number) => new Date(now - ms).toISOString();
+  const failures = sql.ref('login_failures.failures');
+  const steps = [sql`when ${failures} < ${FREE_TRIES} then ${iso(0)}`];
+  for (let n = FREE_TRIES; waitAfter(n) < LONGEST_WAIT_MS; n++) steps.push(sql`when ${failures} = ${n} then ${iso(waitAfter(n))}`);
+  return sql<string>`(case ${sql.join(steps, sql` `)} else ${iso(LONGEST_WAIT_MS)} end)`;
+}

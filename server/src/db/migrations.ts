@@ -44,4 +44,14 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('event_traces_event_day').on('event_traces').columns(['client_event', 'event_at']).execute();
     },
   },
+  '002_login_limits': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('attempt_windows')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
 };

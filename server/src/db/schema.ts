@@ -27,6 +27,13 @@ export interface LoginFailuresTable {
   last_failure_at: string;
 }
 
+/** Attempts under one key (an address, say) in the window that began at window_start. */
+export interface AttemptWindowsTable {
+  key: string;
+  window_start: string;
+  attempts: number;
+}
+
 export interface EventTracesTable {
   id: Generated<number>;
   client_id: string;
@@ -41,5 +48,6 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
+  attempt_windows: AttemptWindowsTable;
   event_traces: EventTracesTable;
 }
