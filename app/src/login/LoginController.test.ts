@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fakeWorld, sampleUser } from '../shell/fake-world';
-import { createLoginService } from './loginService';
+import { fakeServices, fakeWorld, sampleUser } from '../shell/fakeWorld';
 import { INPUT_ERROR, isLoginFormValid, LOGIN_FAILURE, LoginController } from './LoginController';
 
 function setup(returnState?: string) {
   const fake = fakeWorld();
-  const service = createLoginService({ http: fake.world.http, flags: fake.world.device.flags });
-  return { ...fake, controller: new LoginController(fake.world, service, returnState) };
+  return { ...fake, controller: new LoginController(fake.world, fakeServices(fake).login, returnState) };
 }
 
 describe('LoginController', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { User } from '@corvanta/contract';
 import { messageFor } from '../shell/messages';
-import { findState, type StateName } from '../shell/states';
+import { findState } from '../shell/states';
 import type { World } from '../shell/world';
 import type { LoginService, PhoneNumber } from './loginService';
 
@@ -46,7 +46,7 @@ export class LoginController {
       auth.setUser(answer.data.user);
       tracer.sendEventTrace('Login_LoginByCellphone', phoneNumber);
       // A landing state may come back lower-cased from a social sign-in; unknown ones land home.
-      navigation.go((findState(this.state.nextState)?.name ?? 'app.home') as StateName);
+      navigation.go(findState(this.state.nextState)?.name ?? 'app.home');
     } else {
       overlay.toast(messageFor(LOGIN_MESSAGES, answer.errorCode, LOGIN_FAILURE));
     }

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fakeWorld, sampleUser } from '../shell/fake-world';
-import { createLoginService } from './loginService';
+import { fakeServices, fakeWorld, sampleUser } from '../shell/fakeWorld';
 
 function setup(flags: { isInPlatform?: boolean; platform?: string; isInWeChat?: boolean } = {}) {
   const fake = fakeWorld();
   Object.assign(fake.world.device.flags, flags);
-  const service = createLoginService({ http: fake.world.http, flags: fake.world.device.flags });
+  const service = fakeServices(fake).login;
   fake.queue({ success: true });
   return { ...fake, service };
 }

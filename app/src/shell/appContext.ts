@@ -1,12 +1,11 @@
 import { inject, type InjectionKey } from 'vue';
-import type { LoginService } from '../login/loginService';
+import type { Services } from './services';
 import type { World } from './world';
 
-/** What pages need beyond the controllers' world: the services they hand to controllers. */
+/** What pages build their controllers from: the outside world and the services on it. */
 export interface AppContext {
   world: World;
-  loginService: LoginService;
-  logout(): void;
+  services: Services;
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('app');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAuthService } from './authService';
-import { sampleUser } from './fake-world';
+import { sampleUser } from './fakeWorld';
 import { localStore } from './store';
 
 describe('authService', () => {

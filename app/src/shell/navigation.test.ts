@@ -1,7 +1,7 @@
 import type { UseIonRouterResult } from '@ionic/vue';
 import { createMemoryHistory } from 'vue-router';
 import { describe, expect, it, vi } from 'vitest';
-import { sampleUser } from './fake-world';
+import { sampleUser } from './fakeWorld';
 import { applyShellRules, createNavigation } from './navigation';
 import { platformFlags } from './platform';
 import { createAppRouter } from './router';
@@ -16,10 +16,10 @@ vi.mock('@ionic/vue-router', async () => {
 const flags = () =>
   platformFlags({ settings: { serverBaseUrl: '', simulatedPlatform: '' }, userAgent: '', origin: 'http://a.test', native: false, nativePlatform: 'web' });
 
-async function setup(signedIn = true) {
+async function setup(signedIn = true, canGoBack = false) {
   const f = flags();
   const router = createAppRouter({ userData: signedIn ? sampleUser : null }, f);
-  const ionRouter = { canGoBack: () => false, back: vi.fn(), navigate: vi.fn() } as unknown as UseIonRouterResult;
+  const ionRouter = { canGoBack: () => canGoBack, back: vi.fn(), navigate: vi.fn() } as unknown as UseIonRouterResult;
   const navigation = createNavigation(router, ionRouter);
   await router.push('/app/study');
   return { router, navigation, flags: f, ionRouter };
@@ -31,6 +31,9 @@ describe('navigation', () => {
     ['evaluateQuestions', { questionId: '101' }, '/evaluateQuestions/101'],
     ['login', { returnState: 'app.study' }, '/login/app.study'],
     ['app.recite', {}, '/app/recite'],
+    ['feedback', {}, '/feedback'],
+    ['aboutUs', {}, '/aboutUs'],
+    ['login', {}, '/login'],
     ['bindPhone', {}, '/app/home'],
     ['app.communityDetail', {}, '/app/home'],
   ] as const)('go %s %o shows %s', async (state, params, path) => {
@@ -54,6 +57,36 @@ describe('navigation', () => {
     expect(router.currentRoute.value.fullPath).toBe('/login/app.consult');
     await router.push('/register');
     expect(router.currentRoute.value.fullPath).toBe('/register');
+  });
+});
+
+describe('back button', () => {
+  it.each([
+    ['app.communityDetail', { itemID: '12:news' }, '/app/community'],
+    ['app.courses', {}, '/app/study'],
+    ['app.recite', {}, '/app/study'],
+    ['app.chapterSection', {}, '/app/recite'],
+    ['evaluateQuestions', { questionId: '100' }, '/evaluateResult'],
+    ['evaluateQuestions', { questionId: '101' }, '/app/study'],
+    ['evaluateQuestions', { questionId: '0' }, '/app/study'],
+    ['evaluateResult', {}, '/app/study'],
+    ['bindPhone', { userId: 'u-7' }, '/login'],
+    ['loginCallback', {}, '/login'],
+    ['app.interlocution', {}, 'history'],
+    ['moreColleges', {}, 'history'],
+    ['register', {}, 'history'],
+    ['forgetPassword', {}, 'history'],
+    ['feedback', {}, 'history'],
+    ['aboutUs', {}, 'history'],
+    ['app.home', {}, 'nowhere'],
+    ['login', { returnState: 'app.study' }, 'nowhere'],
+  ] as const)('of %s %o leads to %s', async (state, params, target) => {
+    const { navigation, ionRouter } = await setup(true, true);
+    navigation.backFrom(state, params);
+    expect(ionRouter.back).toHaveBeenCalledTimes(target === 'history' ? 1 : 0);
+    if (target === 'history' || target === 'nowhere') expect(ionRouter.navigate).not.toHaveBeenCalled();
+    // As a return, so that the screen left is dropped rather than kept under the next one.
+    else expect(ionRouter.navigate).toHaveBeenCalledExactlyOnceWith(target, 'back', 'push');
   });
 });
 

@@ -2,7 +2,7 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { PlatformFlags } from './platform';
 import { shellState, TABS_HIDDEN } from './shellState';
-import { findState, type ScreenState, type StateName } from './states';
+import { backRules, findState, type ScreenState, type StateName } from './states';
 import type { Navigation, Params } from './world';
 
 // Ionic keeps a shown page alive and reuses it for the same address, so rebuilding the screen
@@ -10,7 +10,7 @@ import type { Navigation, Params } from './world';
 const reloadPage = () => window.location.reload();
 
 export function createNavigation(router: Router, ionRouter: UseIonRouterResult, reload: () => void = reloadPage): Navigation {
-  return {
+  const navigation: Navigation = {
     go(state: StateName, params: Params = {}) {
       // A state that needs parameters cannot be shown without them (a landing state after a
       // login carries none), so such a visit lands home instead of failing.
@@ -27,6 +27,14 @@ export function createNavigation(router: Router, ionRouter: UseIonRouterResult, 
       if (ionRouter.canGoBack()) ionRouter.back();
       else ionRouter.navigate('/app/home', 'back', 'push');
     },
+    backFrom(state: StateName, params: Params) {
+      const rule = backRules[state];
+      if (!rule) return;
+      if (rule === 'history') return navigation.back();
+      const target = typeof rule === 'function' ? rule(params) : rule;
+      // Going back drops the screen left, as the toolkit's own back does.
+      ionRouter.navigate(router.resolve({ name: target }).fullPath, 'back', 'push');
+    },
     reload,
     showTabBar(show: boolean) {
       shellState.hideTabs = show ? '' : TABS_HIDDEN;
@@ -36,9 +44,10 @@ export function createNavigation(router: Router, ionRouter: UseIonRouterResult, 
     },
     currentState() {
       const name = router.currentRoute.value.name;
-      return typeof name === 'string' ? (findState(name)?.name as StateName | undefined) ?? null : null;
+      return typeof name === 'string' ? (findState(name)?.name ?? null) : null;
     },
   };
+  return navigation;
 }
 
 /** Applies a screen's shell rules as it is entered; leaving it is entering the next one. */

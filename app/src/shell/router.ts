@@ -2,22 +2,22 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import type { PlatformFlags } from './platform';
 import { applyShellRules } from './navigation';
-import { states, type ScreenState } from './states';
+import { states, type NamedState } from './states';
 import type { Auth } from './world';
 
 declare module 'vue-router' {
   interface RouteMeta {
-    state?: ScreenState;
+    state?: NamedState;
   }
 }
 
-function record(state: ScreenState, path = state.path): RouteRecordRaw {
+function record(state: NamedState, path = state.path): RouteRecordRaw {
   return { name: state.name, path, component: state.page, meta: { state } };
 }
 
 export function createAppRouter(auth: Pick<Auth, 'userData'>, flags: PlatformFlags) {
-  const inTabs = states.filter((s: ScreenState) => s.tab);
-  const full = states.filter((s: ScreenState) => !s.tab);
+  const inTabs = states.filter((s: NamedState) => s.tab);
+  const full = states.filter((s: NamedState) => !s.tab);
   const router = createRouter({
     history: createWebHashHistory(),
     routes: [

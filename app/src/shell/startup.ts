@@ -2,22 +2,30 @@ import { Capacitor } from '@capacitor/core';
 import { useIonRouter } from '@ionic/vue';
 import type { App } from 'vue';
 import { settings } from '@corvanta/contract';
-import { createLoginService } from '../login/loginService';
 import { createAuthService } from './authService';
 import { webBrowser } from './browser';
 import { createHttp } from './http';
-import { ionicOverlay } from './ionic-overlay';
+import { ionicOverlay } from './ionicOverlay';
 import { createLogService, flushWhenHidden } from './logService';
 import { createNavigation } from './navigation';
 import { platformFlags } from './platform';
 import { createAppRouter } from './router';
+import { createServices, type Services } from './services';
 import { findState } from './states';
 import { localStore } from './store';
-import { appContextKey, type AppContext } from './appContext';
+import { appContextKey } from './appContext';
 import type { World } from './world';
 
-/** Builds the outside world once, restores the student and confirms the session. */
+/** Builds the world, the services and the router once, then confirms the restored session. */
 export async function startApp(app: App) {
+  const { world, router } = createWorld(app);
+  const services = createServices(world);
+  app.provide(appContextKey, { world, services });
+  await router.isReady();
+  confirmSession(world, services);
+}
+
+function createWorld(app: App) {
   const flags = platformFlags({
     settings,
     userAgent: navigator.userAgent,
@@ -43,27 +51,18 @@ export async function startApp(app: App) {
     onUnauthorized() {
       auth.clear();
       const current = navigation.currentState();
-      if (!findState(current)?.public) navigation.go('login', { returnState: current ?? '' });
+      if (!findState(current)?.public) navigation.go('login', current ? { returnState: current } : {});
     },
   });
 
   const world: World = { navigation, overlay, tracer, store, browser: webBrowser, device: { flags, userAgent: navigator.userAgent, now }, http, auth };
-  const loginService = createLoginService({ http, flags });
-  const context: AppContext = {
-    world,
-    loginService,
-    logout() {
-      void loginService.logout();
-      auth.clear();
-      navigation.go('login', { returnState: '' });
-    },
-  };
-  app.provide(appContextKey, context);
+  return { world, router };
+}
 
-  await router.isReady();
-  if (auth.userData) {
-    void loginService.loginImplicitly().then((answer) => {
-      if (answer.success && answer.data?.user) auth.setUser(answer.data.user);
-    });
-  }
+/** A restored student is shown at once; the server's answer refreshes the record or, by a 401, signs out. */
+function confirmSession({ auth }: World, services: Services) {
+  if (!auth.userData) return;
+  void services.login.loginImplicitly().then((answer) => {
+    if (answer.success && answer.data?.user) auth.setUser(answer.data.user);
+  });
 }

@@ -4,9 +4,6 @@ import type { Component } from 'vue';
 
 export type TabName = 'home' | 'material' | 'study' | 'consult' | 'community';
 
-/** Where the back button of a screen leads. */
-export type BackRule = { history: true } | { address: string } | ((params: Record<string, string>) => { address: string });
-
 export interface ScreenState {
   name: string;
   /** vue-router path; parameters as ":name". */
@@ -14,7 +11,6 @@ export interface ScreenState {
   title: string;
   /** The tab whose stack shows the screen; absent for full screens. */
   tab?: TabName;
-  back?: BackRule;
   /** The tab-hiding mark: the tab bar is hidden while the screen shows. */
   hidesTabs?: boolean;
   /** Forbids opening the side menu by dragging while the screen shows. */
@@ -41,7 +37,6 @@ export const states = [
     path: '/app/communityDetail/:itemID',
     title: '动态详情',
     tab: 'community',
-    back: { address: '/app/community' },
     hidesTabs: true,
     forbidsMenuDrag: true,
     page: titled,
@@ -51,7 +46,6 @@ export const states = [
     path: '/app/consult/interlocution',
     title: '提问',
     tab: 'consult',
-    back: { history: true },
     hidesTabs: true,
     swipeBack: true,
     page: titled,
@@ -61,7 +55,6 @@ export const states = [
     path: '/app/study/courses',
     title: '全部课程',
     tab: 'study',
-    back: { address: '/app/study' },
     hidesTabs: true,
     forbidsMenuDrag: true,
     page: titled,
@@ -71,7 +64,6 @@ export const states = [
     path: '/app/recite',
     title: '考点背诵',
     tab: 'study',
-    back: { address: '/app/study' },
     hidesTabs: true,
     forbidsMenuDrag: true,
     clearsMenuLeft: true,
@@ -82,38 +74,55 @@ export const states = [
     path: '/app/study/chapterSection',
     title: '章节选择',
     tab: 'study',
-    back: { address: '/app/recite' },
     hidesTabs: true,
     forbidsMenuDrag: true,
     clearsMenuLeft: true,
     page: titled,
   },
-  {
-    name: 'evaluateQuestions',
-    path: '/evaluateQuestions/:questionId',
-    title: '报考评估',
-    back: (params) => ({ address: params.questionId === '100' ? '/evaluateResult' : '/app/study' }),
-    page: titled,
-  },
-  { name: 'evaluateResult', path: '/evaluateResult', title: '我的评估', back: { address: '/app/study' }, page: titled },
-  { name: 'moreColleges', path: '/moreColleges', title: '更多院校', back: { history: true }, page: titled },
+  { name: 'evaluateQuestions', path: '/evaluateQuestions/:questionId', title: '报考评估', page: titled },
+  { name: 'evaluateResult', path: '/evaluateResult', title: '我的评估', page: titled },
+  { name: 'moreColleges', path: '/moreColleges', title: '更多院校', page: titled },
   { name: 'login', path: '/login/:returnState?', title: '登录', public: true, page: () => import('../login/LoginPage.vue') },
-  { name: 'register', path: '/register', title: '注册', back: { history: true }, swipeBack: true, public: true, page: titled },
-  { name: 'forgetPassword', path: '/forgetPassword', title: '找回密码', back: { history: true }, swipeBack: true, public: true, page: titled },
-  { name: 'bindPhone', path: '/bindPhone/:userId', title: '绑定手机号', back: { address: '/login/' }, swipeBack: true, public: true, page: titled },
-  { name: 'loginCallback', path: '/loginCallback', title: '第三方登录', back: { address: '/login/' }, swipeBack: true, public: true, page: titled },
-  { name: 'feedback', path: '/feedback', title: '意见反馈', back: { history: true }, page: titled },
-  { name: 'aboutUs', path: '/aboutUs', title: '关于我们', back: { history: true }, page: titled },
+  { name: 'register', path: '/register', title: '注册', swipeBack: true, public: true, page: titled },
+  { name: 'forgetPassword', path: '/forgetPassword', title: '找回密码', swipeBack: true, public: true, page: titled },
+  { name: 'bindPhone', path: '/bindPhone/:userId', title: '绑定手机号', swipeBack: true, public: true, page: titled },
+  { name: 'loginCallback', path: '/loginCallback', title: '第三方登录', swipeBack: true, public: true, page: titled },
+  { name: 'feedback', path: '/feedback', title: '意见反馈', page: titled },
+  { name: 'aboutUs', path: '/aboutUs', title: '关于我们', page: titled },
 ] as const satisfies readonly ScreenState[];
 
 export type StateName = (typeof states)[number]['name'];
 
-const byLowerName = new Map<string, ScreenState>(states.map((s) => [s.name.toLowerCase(), s]));
+export type NamedState = ScreenState & { name: StateName };
+
+const byLowerName = new Map<string, NamedState>(states.map((s) => [s.name.toLowerCase(), s]));
 
 /** Finds a state by name regardless of case, since a landing state may come back lower-cased. */
-export function findState(name: string | undefined | null): ScreenState | undefined {
+export function findState(name: string | undefined | null): NamedState | undefined {
   return name ? byLowerName.get(name.toLowerCase()) : undefined;
 }
+
+/** Where a screen's back button leads: the previous screen, or a state shown without parameters. */
+export type BackRule = 'history' | StateName | ((params: Record<string, string>) => StateName);
+
+/** The screens with a back button; the others show the avatar button (tab screens) or nothing. */
+export const backRules: Partial<Record<StateName, BackRule>> = {
+  'app.communityDetail': 'app.community',
+  'app.interlocution': 'history',
+  'app.courses': 'app.study',
+  'app.recite': 'app.study',
+  'app.chapterSection': 'app.recite',
+  evaluateQuestions: ({ questionId }) => (questionId === '100' ? 'evaluateResult' : 'app.study'),
+  evaluateResult: 'app.study',
+  moreColleges: 'history',
+  register: 'history',
+  forgetPassword: 'history',
+  // An empty landing state, so that a later phone login lands home.
+  bindPhone: 'login',
+  loginCallback: 'login',
+  feedback: 'history',
+  aboutUs: 'history',
+};
 
 export const tabs: { tab: TabName; title: string; address: string }[] = [
   { tab: 'home', title: '首页', address: '/app/home' },

@@ -3,7 +3,7 @@ import type { PlatformFlags } from './platform';
 import type { StateName } from './states';
 
 // What controllers may ask of the outside world. The app builds one of each at start-up;
-// tests hand controllers the fakes in fake-world.ts instead.
+// tests hand controllers the fakes in fakeWorld.ts instead.
 
 export type Params = Record<string, string>;
 
@@ -11,6 +11,8 @@ export interface Navigation {
   go(state: StateName, params?: Params): void;
   goAddress(address: string): void;
   back(): void;
+  /** What the back button of the given screen does, by the back rules. */
+  backFrom(state: StateName, params: Params): void;
   reload(): void;
   showTabBar(show: boolean): void;
   allowMenuDrag(allow: boolean): void;

@@ -1,6 +1,8 @@
 import type { Envelope, User } from '@corvanta/contract';
 import { platformFlags } from './platform';
 import { requestFor, type Request } from './http';
+import { createServices } from './services';
+import type { StateName } from './states';
 import type { EventDetail, Params, StoreKey, World } from './world';
 
 export type SentRequest = Request;
@@ -16,7 +18,9 @@ export function fakeWorld() {
     loading: [] as ('show' | 'hide')[],
     events: [] as { name: string; detail: EventDetail }[],
     requests: [] as SentRequest[],
-    went: [] as { state?: string; params?: Params; address?: string }[],
+    went: [] as ({ state: StateName; params?: Params } | { address: string } | { back: 'history' | StateName; params?: Params } | { reload: true })[],
+    tabBar: [] as boolean[],
+    menuDrag: [] as boolean[],
     opened: [] as { url: string; how: 'system' | 'window' }[],
   };
   const answers: Envelope<unknown>[] = [];
@@ -34,10 +38,11 @@ export function fakeWorld() {
     navigation: {
       go: (state, params) => void log.went.push(params ? { state, params } : { state }),
       goAddress: (address) => void log.went.push({ address }),
-      back: () => void log.went.push({ address: 'back' }),
-      reload: () => void log.went.push({ address: 'reload' }),
-      showTabBar: () => {},
-      allowMenuDrag: () => {},
+      back: () => void log.went.push({ back: 'history' }),
+      backFrom: (state, params) => void log.went.push({ back: state, params }),
+      reload: () => void log.went.push({ reload: true }),
+      showTabBar: (show) => void log.tabBar.push(show),
+      allowMenuDrag: (allow) => void log.menuDrag.push(allow),
       currentState: () => 'app.home',
     },
     overlay: {
@@ -80,6 +85,13 @@ export function fakeWorld() {
   };
 
   return { world, log, storage, answers, queue: (...envelopes: Envelope<unknown>[]) => void answers.push(...envelopes) };
+}
+
+export type FakeWorld = ReturnType<typeof fakeWorld>;
+
+/** The app's own services, sending through the fake world. */
+export function fakeServices(fake: FakeWorld) {
+  return createServices(fake.world);
 }
 
 export const sampleUser: User = {

@@ -1,0 +1,11 @@
+import { createLoginService } from '../login/loginService';
+import type { World } from './world';
+
+/** Every screen's service, built once from the world; a screen adds its own here. */
+export function createServices({ http, device }: World) {
+  return {
+    login: createLoginService({ http, flags: device.flags }),
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;
