@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadSettings } from '@corvanta/contract';
+import type { TraceLimits } from './events/quotas.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -25,6 +27,9 @@ export interface Config {
   addressAllowance: { attempts: number; windowMs: number };
   appDir: string;
   downloadPageDir: string;
+  traceLimits: TraceLimits;
+  /** Raw traces are kept this long, then only their daily counts. */
+  traceRetentionDays: number;
 }
 
 export class ConfigError extends Error {}
@@ -78,5 +83,14 @@ export function loadConfig(env: Env = process.env): Config {
     addressAllowance: { attempts: int(env, 'CORVANTA_ADDRESS_ATTEMPTS', 300), windowMs: int(env, 'CORVANTA_ADDRESS_WINDOW_MINUTES', 10) * 60_000 },
     appDir: env.CORVANTA_APP_DIR || path.join(repoRoot, 'app', 'dist'),
     downloadPageDir: env.CORVANTA_DOWNLOAD_PAGE_DIR || path.join(repoRoot, 'download-page', 'dist'),
+    // An app sends a few hundred events a day at most; one address may be a school or a carrier's NAT.
+    traceLimits: {
+      clientPerMinute: int(env, 'CORVANTA_TRACES_PER_CLIENT_MINUTE', 120),
+      clientPerDay: int(env, 'CORVANTA_TRACES_PER_CLIENT_DAY', 2_000),
+      addressPerMinute: int(env, 'CORVANTA_TRACES_PER_ADDRESS_MINUTE', 600),
+      addressPerDay: int(env, 'CORVANTA_TRACES_PER_ADDRESS_DAY', 20_000),
+      sharedClientIds: (env.CORVANTA_SHARED_TRACE_IDS ?? loadSettings({}).downloadPageClientId).split(',').map((id) => id.trim()).filter(Boolean),
+    },
+    traceRetentionDays: int(env, 'CORVANTA_TRACE_RETENTION_DAYS', 90),
   };
 }

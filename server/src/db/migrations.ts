@@ -54,4 +54,23 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '003_trace_quotas': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('trace_quotas')
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('window_start', 'text', (c) => c.notNull())
+        .addColumn('used', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('trace_quotas_pk', ['subject', 'window_start'])
+        .execute();
+      await db.schema
+        .createTable('event_day_counts')
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('client_event', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('event_day_counts_pk', ['day', 'client_event'])
+        .execute();
+      await db.schema.createIndex('event_traces_received').on('event_traces').column('received_at').execute();
+    },
+  },
 };

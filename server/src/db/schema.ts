@@ -44,10 +44,27 @@ export interface EventTracesTable {
   received_at: string;
 }
 
+/** Traces counted against a client id's or an address's quota in one minute or one UTC day. */
+export interface TraceQuotasTable {
+  subject: string;
+  /** "2026-12-23T08:34" for a minute, "2026-12-23" for a day. */
+  window_start: string;
+  used: number;
+}
+
+/** Counts of the raw traces that retention has deleted, per UTC day of the event. */
+export interface EventDayCountsTable {
+  day: string;
+  client_event: string;
+  count: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
   attempt_windows: AttemptWindowsTable;
   event_traces: EventTracesTable;
+  trace_quotas: TraceQuotasTable;
+  event_day_counts: EventDayCountsTable;
 }

@@ -32,6 +32,12 @@ describe('trace ingest', () => {
     ]);
   });
 
+  // The clock stands at Wed, 23 Dec 2026 08:00:00 GMT.
+  it.each(['Wed, 16 Dec 2026 08:00:00 GMT', 'Thu, 24 Dec 2026 08:00:00 GMT'])('accepts an event time at the edge of the window: %s', async (eventTime) => {
+    expect((await send({ eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS', null, eventTime)] } })).json()).toEqual({ success: true });
+    expect(await storedTraces()).toHaveLength(1);
+  });
+
   it('records the signed-in student with the trace', async () => {
     const login = await api(app, { method: 'POST', url: '/LoginByPhoneNumber', payload: { phoneNumber: '13800138000', password: DEMO_PASSWORD, platform: 'web' } });
     await send({ eventTraces: { id: CLIENT, traces: [trace('Login_LoginByCellphone', '13800138000')] } }, sessionCookie(login));
@@ -50,6 +56,10 @@ describe('trace ingest', () => {
     ['ISO date', { eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS', null, '2026-12-23T08:34:53Z')] } }],
     ['day that does not exist', { eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS'), trace('DownloadingiOS', null, 'Mon, 31 Feb 2026 08:34:53 GMT')] } }],
     ['not an object', 'BrowsingWithMask'],
+    ['time over a week ago', { eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS'), trace('DownloadingiOS', null, 'Wed, 16 Dec 2026 07:59:59 GMT')] } }],
+    ['time over a day ahead', { eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS', null, 'Thu, 24 Dec 2026 08:00:01 GMT')] } }],
+    ['time in 1970', { eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS', null, 'Thu, 01 Jan 1970 00:00:00 GMT')] } }],
+    ['time in 9999', { eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS', null, 'Fri, 31 Dec 9999 23:59:59 GMT')] } }],
   ])('refuses %s and stores nothing', async (_name, payload) => {
     const res = await send(payload);
     expect(res.statusCode).toBe(200);

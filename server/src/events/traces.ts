@@ -10,6 +10,9 @@ export interface StoredTrace {
   eventAt: Date;
 }
 
+const ROLL_UP_BATCH = 5000;
+const day = sql<string>`substr(event_at, 1, 10)`;
+
 export function tracesRepository(db: Db, clock: Clock) {
   return {
     async add(traces: StoredTrace[]) {
@@ -31,16 +34,52 @@ export function tracesRepository(db: Db, clock: Clock) {
     },
 
     /**
-     * Counts per event name and UTC day of the event, newest day first. The cast keeps the count a
-     * number: PostgreSQL counts in bigint, which its driver hands over as text.
+     * Folds the traces received before the given instant into the daily counts and deletes them, a
+     * batch at a time. Counting the rows a delete returns, in the delete's own transaction, counts
+     * each trace exactly once even while another process runs the same job.
+     */
+    async rollUp(receivedBefore: string) {
+      for (;;) {
+        const deleted = await db.transaction().execute(async (trx) => {
+          const rows = await trx
+            .deleteFrom('event_traces')
+            .where('id', 'in', trx.selectFrom('event_traces').select('id').where('received_at', '<', receivedBefore).orderBy('id').limit(ROLL_UP_BATCH))
+            .returning([day.as('day'), 'client_event'])
+            .execute();
+          const counts = new Map<string, { day: string; client_event: string; count: number }>();
+          for (const row of rows) {
+            const key = `${row.day} ${row.client_event}`;
+            const entry = counts.get(key);
+            if (entry) entry.count += 1;
+            else counts.set(key, { ...row, count: 1 });
+          }
+          if (counts.size > 0) {
+            await trx
+              .insertInto('event_day_counts')
+              .values([...counts.values()])
+              .onConflict((oc) => oc.columns(['day', 'client_event']).doUpdateSet((eb) => ({ count: eb('event_day_counts.count', '+', eb.ref('excluded.count')) })))
+              .execute();
+          }
+          return rows.length;
+        });
+        if (deleted < ROLL_UP_BATCH) return;
+      }
+    },
+
+    /**
+     * Counts per event name and UTC day of the event, newest day first: the kept daily counts plus
+     * the raw traces not yet folded into them, read in one statement so that a roll-up running
+     * meanwhile cannot make a trace count twice or not at all. The cast keeps the count a number:
+     * PostgreSQL sums in numeric, which its driver hands over as text.
      */
     countsPerDay() {
-      const day = sql<string>`substr(event_at, 1, 10)`;
+      const raw = db.selectFrom('event_traces').select([day.as('day'), 'client_event', (eb) => eb.fn.countAll<number>().as('count')]).groupBy([day, 'client_event']);
+      const kept = db.selectFrom('event_day_counts').select(['day', 'client_event', 'count']);
       return db
-        .selectFrom('event_traces')
-        .select([day.as('day'), 'client_event', (eb) => eb.cast<number>(eb.fn.countAll(), 'integer').as('count')])
-        .groupBy([day, 'client_event'])
-        .orderBy(day, 'desc')
+        .selectFrom(kept.unionAll(raw).as('c'))
+        .select((eb) => ['day', 'client_event', eb.cast<number>(eb.fn.sum('count'), 'integer').as('count')])
+        .groupBy(['day', 'client_event'])
+        .orderBy('day', 'desc')
         .orderBy('client_event')
         .execute();
     },
