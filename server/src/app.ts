@@ -19,6 +19,12 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
     logger: logger && typeof logger === 'object' ? { ...logger, serializers: { req: requestForLog } } : logger,
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
+    // A client that stops mid-request or idles on a connection is dropped, so slow senders cannot
+    // hold every socket. Node checks the header and request deadlines on an interval, 30 s unless told.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, config.requestTimeoutMs) },
     // Types are checked, not coerced: a number where text belongs is bad input, not a guess.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });

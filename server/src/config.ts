@@ -27,6 +27,10 @@ export interface Config {
   addressAllowance: { attempts: number; windowMs: number };
   appDir: string;
   downloadPageDir: string;
+  /** Longest wait for a request's headers and whole body, and for a connection that has gone silent. */
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection is kept open. */
+  keepAliveTimeoutMs: number;
   traceLimits: TraceLimits;
   /** Raw traces are kept this long, then only their daily counts. */
   traceRetentionDays: number;
@@ -83,6 +87,8 @@ export function loadConfig(env: Env = process.env): Config {
     addressAllowance: { attempts: int(env, 'CORVANTA_ADDRESS_ATTEMPTS', 300), windowMs: int(env, 'CORVANTA_ADDRESS_WINDOW_MINUTES', 10) * 60_000 },
     appDir: env.CORVANTA_APP_DIR || path.join(repoRoot, 'app', 'dist'),
     downloadPageDir: env.CORVANTA_DOWNLOAD_PAGE_DIR || path.join(repoRoot, 'download-page', 'dist'),
+    requestTimeoutMs: int(env, 'CORVANTA_REQUEST_TIMEOUT_MS', 8_000),
+    keepAliveTimeoutMs: int(env, 'CORVANTA_KEEP_ALIVE_TIMEOUT_MS', 5_000),
     // An app sends a few hundred events a day at most; one address may be a school or a carrier's NAT.
     traceLimits: {
       clientPerMinute: int(env, 'CORVANTA_TRACES_PER_CLIENT_MINUTE', 120),
