@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isLoopbackOrigin } from '../http/guard.js';
 
 // Stand-ins for the install packages, so that the download page's buttons lead somewhere real in
 // the demo; production puts the real packages on the distribution host.
@@ -20,10 +21,21 @@ export async function downloadsArea(app: FastifyInstance) {
     reply.type('application/octet-stream').send('Corvanta demo server: the iOS package is published here in production.\n'),
   );
 
-  app.get('/iphone/corvanta.plist', (request, reply) => {
-    const base = `${request.protocol}://${request.host}`;
-    return reply.type('application/xml').send(manifest(escapeXml(`${base}/iphone/corvanta.ipa`)));
-  });
+  app.get('/iphone/corvanta.plist', (request, reply) =>
+    reply.type('application/xml').send(manifest(escapeXml(`${packageOrigin(request)}/iphone/corvanta.ipa`))),
+  );
+}
+
+// Phones fetch the package from wherever the manifest says, so the manifest never takes its host
+// from the request's Host header, which any page or proxy can set: a set public origin is used;
+// the demo names the loopback address it was reached at, by the Host's name only when that is a
+// loopback one too.
+function packageOrigin(request: FastifyRequest): string {
+  const { publicOrigin } = request.server.config;
+  if (publicOrigin) return publicOrigin;
+  const asked = `${request.protocol}://${request.host}`;
+  const loopback = (request.protocol === 'http' || request.protocol === 'https') && isLoopbackOrigin(asked);
+  return loopback ? new URL(asked).origin : `http://127.0.0.1:${request.socket.localPort}`;
 }
 
 function manifest(packageUrl: string): string {

@@ -12,13 +12,17 @@ export function originTrust(config: { publicOrigin: string | null; allowedOrigin
   if (config.publicOrigin) trusted.add(config.publicOrigin);
   return (origin: string) => {
     if (trusted.has(origin)) return true;
-    if (config.production) return false;
-    try {
-      return LOOPBACK.has(new URL(origin).hostname);
-    } catch {
-      return false;
-    }
+    return !config.production && isLoopbackOrigin(origin);
   };
+}
+
+/** Whether an origin names this machine by a loopback name. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    return LOOPBACK.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
 }
 
 // Some operations change state on a GET, so a cross-site page must not be able to fire them: every
