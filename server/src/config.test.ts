@@ -18,6 +18,11 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    [{}, { attempts: 300, windowMs: 600_000 }],
+    [{ CORVANTA_ADDRESS_ATTEMPTS: '40', CORVANTA_ADDRESS_WINDOW_MINUTES: '1' }, { attempts: 40, windowMs: 60_000 }],
+  ])('reads the sign-in tries per address from %o', (env, allowance) => expect(loadConfig(env).addressAllowance).toEqual(allowance));
+
+  it.each([
     [{ NODE_ENV: 'production' }, /CORVANTA_PUBLIC_ORIGIN, CORVANTA_ALLOWED_ORIGINS.*CORVANTA_DB or DATABASE_URL/],
     [{ NODE_ENV: 'production', CORVANTA_DB: '/tmp/p.db', CORVANTA_PUBLIC_ORIGIN: 'https://api.example' }, /CORVANTA_ALLOWED_ORIGINS/],
     [{ PORT: 'eighty' }, /PORT/],
