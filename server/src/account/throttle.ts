@@ -47,8 +47,8 @@ export function loginThrottle(db: Db, clock: Clock) {
 
 export type LoginThrottle = ReturnType<typeof loginThrottle>;
 
-// waitAfter as SQL: the latest last failure after which a row with that many failures has cooled
-// down at `now`, one branch per failure count below the ceiling.
+// waitAfter as SQL: the latest time of a row's last failure at which its count of failures has
+// cooled down by `now`, one branch per count below the ceiling.
 function cooledDownSince(now: number) {
   const iso = (ms: number) => new Date(now - ms).toISOString();
   const failures = sql.ref('login_failures.failures');
