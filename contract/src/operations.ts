@@ -50,8 +50,8 @@ const Trace = Type.Object({
   clientEvent: Type.Enum(EVENT_NAMES),
   /** The event's detail; the download page always sends null. */
   target: Type.Union([Type.String({ maxLength: TRACE_LIMITS.maxTarget }), Type.Null()]),
-  /** RFC 7231 date in UTC, e.g. "Wed, 23 Dec 2026 08:34:53 GMT". */
-  eventTime: Type.String({ maxLength: 40 }),
+  /** RFC 7231 date in UTC. */
+  eventTime: Type.String({ maxLength: 40, examples: ['Wed, 23 Dec 2026 08:34:53 GMT'] }),
 });
 export type Trace = Static<typeof Trace>;
 

@@ -27,6 +27,7 @@ export function route<O extends Operation>(app: FastifyInstance, operation: O, h
       response: { 200: envelopeSchema(operation.data) },
     },
     config: { formatCode: operation.formatCode },
+    preValidation: refuseNul,
     preHandler: operation.signedIn ? requireStudent : undefined,
     handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<Envelope<unknown>>,
   });
@@ -35,3 +36,12 @@ export function route<O extends Operation>(app: FastifyInstance, operation: O, h
 async function requireStudent(request: FastifyRequest, reply: FastifyReply) {
   if (!request.student) return reply.code(401).send(fail(refusals.signInNeeded));
 }
+
+// No member of the contract has a use for a NUL character, and PostgreSQL cannot store one in text:
+// such input is refused like any malformed request, the same on either database.
+async function refuseNul(request: FastifyRequest, reply: FastifyReply) {
+  if (hasNul(request.body) || hasNul(request.query)) return reply.send(fail(request.routeOptions.config.formatCode ?? refusals.generic));
+}
+
+const hasNul = (value: unknown): boolean =>
+  typeof value === 'string' ? value.includes('\u0000') : typeof value === 'object' && value !== null && Object.values(value).some(hasNul);
