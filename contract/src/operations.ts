@@ -1,5 +1,7 @@
 import { Type, type Static, type TObject, type TSchema } from 'typebox';
+import { ChatMessage, CONSULT_LIMITS, consultCodes, Conversation, QuestionList } from './consult.js';
 import { EVENT_NAMES, TRACE_LIMITS, TRACE_PATH } from './events.js';
+import { CardAnswer, CardIdText, Course, IdText, Stars, StudyStatus, studyCodes, Toc } from './studyRecords.js';
 
 // The one table of the server's operations. The server's routes take their request and answer
 // schemas from it and the client's services their typed calls, so a path, an argument or a
@@ -64,6 +66,92 @@ const TraceRecord = Type.Object({
   }),
 });
 export type TraceRecord = Static<typeof TraceRecord>;
+
+// --- the evaluation ------------------------------------------------------------------------
+
+const Choice = (...values: string[]) => Type.Enum(values);
+const YesNo = Choice('0', '1');
+const Ticks = (n: number) => Type.Array(Type.Boolean(), { minItems: n, maxItems: n });
+const SchoolAnswer = Type.Object(
+  { schoolName: Type.String({ minLength: 1, maxLength: 64 }), grade: Choice('1', '2', '3') },
+  { additionalProperties: false },
+);
+export const REGIONS = ['东北', '华北', '华东', '华中', '华南', '西北', '西南'] as const;
+export type Region = (typeof REGIONS)[number];
+
+/** The questionnaire's answers, every member required at submission. Question 22 is q23 and 23 is q22. */
+const AnswerRecord = Type.Object(
+  {
+    q1: Ticks(4),
+    q2: Choice('1', '2', '3'),
+    q3: YesNo,
+    q4: YesNo,
+    q5: Ticks(4),
+    q6: Choice('1', '2', '3', '4'),
+    q7: Choice('1', '2', '3'),
+    q8: Choice('1', '2', '3'),
+    q9: Choice('1', '2', '3'),
+    q10: YesNo,
+    q11: Choice('1', '2', '3'),
+    q12: Choice('1', '2', '3'),
+    q13: YesNo,
+    q14: YesNo,
+    q15: Ticks(5),
+    q16: Choice('1', '2', '3', '4'),
+    q17: Choice('1', '2', '3', '4'),
+    q18: SchoolAnswer,
+    q19: Choice('1', '2', '3', '4'),
+    q20: Choice('0', '1', '2', '3', '4', '5', '6'),
+    q21: YesNo,
+    q22: SchoolAnswer,
+    q23: Type.Object(Object.fromEntries(REGIONS.map((r) => [r, Type.Boolean()])) as Record<Region, ReturnType<typeof Type.Boolean>>, {
+      additionalProperties: false,
+    }),
+  },
+  { additionalProperties: false },
+);
+export type AnswerRecord = Static<typeof AnswerRecord>;
+
+/** A graduate school as the screens show it; any member may be missing. */
+const SchoolRecord = Type.Object({
+  schoolName: Type.Optional(Type.String()),
+  minimumScore: Type.Optional(Type.Union([Type.String(), Type.Number()])),
+  registrationHotline: Type.Optional(Type.String()),
+  topMajorRanking: Type.Optional(Type.String()),
+  /** Link to the admissions catalogue. */
+  directories: Type.Optional(Type.String()),
+  /** Link to the admissions brochure. */
+  admissionRules: Type.Optional(Type.String()),
+  /** Page name below the mobile web site's "/pages/". */
+  retestScoreRequired: Type.Optional(Type.String()),
+});
+export type SchoolRecord = Static<typeof SchoolRecord>;
+
+/** One answer's share of a predicted score, so that a teacher can check the evaluation. */
+const Reason = Type.Object({ question: Type.String(), points: Type.Number() });
+export type Reason = Static<typeof Reason>;
+
+const EvaluationResult = Type.Object({
+  schoolList: Type.Array(
+    Type.Object({
+      graduateSchool: SchoolRecord,
+      /** Percent. */
+      matchingDegree: Type.Number(),
+      targetRegion: Type.Boolean(),
+      targetSchool: Type.Boolean(),
+    }),
+  ),
+  politicsScore: Type.Number(),
+  /** Spelt so by the client's contract. */
+  englistScore: Type.Number(),
+  xizongScore: Type.Number(),
+  totalScore: Type.Number(),
+  /** The answers that moved each predicted score most; the screens do not read it. */
+  reasons: Type.Object({ politics: Type.Array(Reason), english: Type.Array(Reason), xizong: Type.Array(Reason) }),
+});
+export type EvaluationResult = Static<typeof EvaluationResult>;
+
+export const evaluationCodes = { badAnswers: '101', noSchool: '102', noEvaluation: '111', noSchools: '191' } as const;
 
 // --- arguments -----------------------------------------------------------------------------
 
@@ -144,6 +232,66 @@ export const operations = {
     formatCode: '851',
   }),
   sendEventTrace: operation({ method: 'POST', path: TRACE_PATH, body: TraceRecord }),
+  // The questions and answers are public; asking and the conversation belong to a student.
+  getHotQuestions: operation({
+    method: 'GET',
+    path: '/GetHotQuestions',
+    query: Type.Object({ count: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })) }),
+    data: QuestionList,
+  }),
+  suggestQuestions: operation({
+    method: 'GET',
+    path: '/SuggestQuestions',
+    query: Type.Object({ keywords: Type.String({ maxLength: CONSULT_LIMITS.maxKeywords }) }),
+    data: QuestionList,
+    formatCode: consultCodes.noMatches,
+  }),
+  askNewQuestion: operation({
+    method: 'POST',
+    path: '/AskNewQuestion',
+    body: Type.Object({ question: Type.String({ maxLength: CONSULT_LIMITS.maxQuestion }) }),
+    formatCode: consultCodes.badQuestion,
+    signedIn: true,
+  }),
+  getChatContent: operation({ method: 'GET', path: '/GetChatContent', data: Conversation, signedIn: true }),
+  /** Answers the message as stored: the server's id and time, the student as sender. */
+  setChatContent: operation({ method: 'POST', path: '/SetChatContent', body: ChatMessage, data: ChatMessage, signedIn: true }),
+  getOverallStudyStatus: operation({ method: 'GET', path: '/GetOverallStudyStatus', data: StudyStatus, signedIn: true }),
+  getAllCourses: operation({ method: 'GET', path: '/GetAllCourses', data: Type.Array(Course), signedIn: true }),
+  getNextTestPointCard: operation({
+    method: 'GET',
+    path: '/GetNextTestPointCard/',
+    query: Type.Object({ currentTestPointId: CardIdText, direction: Type.Enum(['-1', '0', '1']) }),
+    data: CardAnswer,
+    formatCode: studyCodes.badCardRequest,
+    signedIn: true,
+  }),
+  setTestPointFamiliarity: operation({
+    method: 'GET',
+    path: '/SetTestPointFamiliarity/',
+    // Spelt so by the client's contract.
+    query: Type.Object({ currentTestPointId: CardIdText, familarityOfCurrentTestPoint: Type.Enum(['1', '2', '3']) }),
+    data: Type.Object({ familiarity: Stars }),
+    formatCode: studyCodes.badFamiliarity,
+    signedIn: true,
+  }),
+  getTocOfTestPoints: operation({ method: 'GET', path: '/GetTocOfTestPoints', data: Toc, signedIn: true }),
+  setStartPointOfTestPoints: operation({
+    method: 'GET',
+    path: '/setStartPointOfTestPoints/',
+    query: Type.Object({ subjectId: IdText, chapterId: IdText, sectionId: IdText }),
+    formatCode: studyCodes.badStartPoint,
+    signedIn: true,
+  }),
+  submitStudentInformation: operation({
+    method: 'POST',
+    path: '/EvaluateForRegistration',
+    body: AnswerRecord,
+    formatCode: evaluationCodes.badAnswers,
+    signedIn: true,
+  }),
+  getEvaluationResult: operation({ method: 'GET', path: '/GetEvaluationResult', data: EvaluationResult, signedIn: true }),
+  getAllGraduateSchools: operation({ method: 'GET', path: '/GetAllGraduateSchools', data: Type.Array(SchoolRecord), signedIn: true }),
 } as const;
 
 export type Operations = typeof operations;

@@ -1,3 +1,4 @@
+import { createEvaluateService } from '../evaluate/evaluateService';
 import { createLoginService } from '../login/loginService';
 import type { World } from './world';
 
@@ -5,6 +6,7 @@ import type { World } from './world';
 export function createServices({ http, device }: World) {
   return {
     login: createLoginService({ http, flags: device.flags }),
+    evaluate: createEvaluateService({ http }),
   };
 }
 
