@@ -2,7 +2,7 @@
 // warm (the same browser reloading), medians of several runs.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 const PHONE = { width: 375, height: 667 };
 // Slow 4G as the browser's developer tools define it: throughput in bytes per second.
@@ -29,7 +29,9 @@ interface Collected {
 
 declare global {
   interface Window {
-    loadBench: { collected: Collected; ready: Promise<void> };
+    loadBench: Collected;
+    /** A binding to the bench, which needs no script of its own in the page while it loads. */
+    loadBenchReady?: (payload: string) => void;
   }
 }
 
@@ -39,8 +41,11 @@ function collect(buttonText: string) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) collected.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // From the end of parsing on: the task before it commits the navigation and runs the bench's
+  // own set-up scripts, and costs as much for an empty page.
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) collected.longTasks.push(entry.duration);
+    const parsed = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domInteractive || Infinity;
+    for (const entry of list.getEntries()) if (entry.startTime >= parsed) collected.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('securitypolicyviolation', (event) => collected.violations.push(`${event.violatedDirective} ${event.blockedURI}`));
 
@@ -58,29 +63,28 @@ function collect(buttonText: string) {
     }
     return true;
   }
-  const ready = new Promise<void>((resolve) => {
-    const check = () => {
-      const buttons = [...document.querySelectorAll('button')].filter((b) => b.textContent?.trim() === buttonText && shown(b));
-      if (buttons.length && !collected.buttonVisible) collected.buttonVisible = performance.now();
-      const app = document.querySelector('#app') as (Element & { __vue_app__?: unknown }) | null;
-      if (app?.__vue_app__ && buttons.some((b) => app.contains(b) && !b.disabled)) {
-        collected.buttonUsable = performance.now();
-        resolve();
-      } else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
-  window.loadBench = { collected, ready };
+  const check = () => {
+    const buttons = [...document.querySelectorAll('button')].filter((b) => b.textContent?.trim() === buttonText && shown(b));
+    if (buttons.length && !collected.buttonVisible) collected.buttonVisible = performance.now();
+    const app = document.querySelector<Element & { __vue_app__?: unknown }>('#app');
+    if (app?.__vue_app__ && buttons.some((b) => app.contains(b) && !b.disabled)) {
+      collected.buttonUsable = performance.now();
+      window.loadBenchReady?.('');
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+  window.loadBench = collected;
 }
 
-async function sample(page: Page, navigate: () => Promise<unknown>): Promise<Sample> {
+async function sample(page: Page, cdp: CDPSession, navigate: () => Promise<unknown>): Promise<Sample> {
+  const ready = new Promise((resolve) => cdp.once('Runtime.bindingCalled', resolve));
   await navigate();
-  await page.evaluate(() => window.loadBench.ready);
+  await ready;
   // Long tasks and lazy requests that follow the first screen still count until the network rests.
   await page.waitForLoadState('networkidle');
   const c = await page.evaluate(() => {
     const scripts = performance.getEntriesByType('resource').filter((e) => /\.m?js(\?|$)/.test(e.name)) as PerformanceResourceTiming[];
-    return { ...window.loadBench.collected, jsBytes: scripts.reduce((sum, e) => sum + e.transferSize, 0) };
+    return { ...window.loadBench, jsBytes: scripts.reduce((sum, e) => sum + e.transferSize, 0) };
   });
   if (c.violations.length) throw new Error(`content security policy violations: ${c.violations.join('; ')}`);
   return {
@@ -97,14 +101,15 @@ async function coldAndWarm(browser: Browser, url: string): Promise<[Sample, Samp
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     // tsx names functions through a __name helper that the page lacks.
-    await context.addInitScript({ content: `var __name = (fn) => fn; (${collect})(${JSON.stringify(BUTTON_TEXT)});` });
+    await context.addInitScript({ content: `var __name = (fn) => fn; (${collect.toString()})(${JSON.stringify(BUTTON_TEXT)});` });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const cold = await sample(page, () => page.goto(url, { waitUntil: 'commit' }));
-    const warm = await sample(page, () => page.reload({ waitUntil: 'commit' }));
+    await cdp.send('Runtime.addBinding', { name: 'loadBenchReady' });
+    const cold = await sample(page, cdp, () => page.goto(url, { waitUntil: 'commit' }));
+    const warm = await sample(page, cdp, () => page.reload({ waitUntil: 'commit' }));
     return [cold, warm];
   } finally {
     await context.close();
@@ -122,7 +127,7 @@ function onPath(name: string): string {
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
 /** Loads baseUrl's first screen `runs` times and prints the medians. */

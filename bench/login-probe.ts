@@ -61,7 +61,7 @@ function recordedFailures(dbFile: string): number {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const checked = await onFreshServer(async (login, dbFile) => {
   await Promise.all(Array.from({ length: BURST }, (_, i) => login(PHONE, `guess-${i}`)));
@@ -71,7 +71,7 @@ let signedIn = 0;
 for (let run = 0; run < Number(values.bursts); run++) {
   const answer = await onFreshServer(async (login) => {
     const answers = await Promise.all(Array.from({ length: BURST }, (_, i) => login(PHONE, i === RIGHT_AT ? PASSWORD : `guess-${i}`)));
-    return answers[RIGHT_AT]!;
+    return answers[RIGHT_AT];
   });
   if (answer.success) signedIn++;
 }

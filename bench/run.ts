@@ -39,10 +39,10 @@ function start(script: string, env: Record<string, string>): Promise<{ url: stri
   const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /running at (http:\/\/\S+?)\/?$/m.exec(out);
-      if (match) resolve({ url: match[1]!, child });
+      if (match) resolve({ url: match[1], child });
     });
     child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });
@@ -62,7 +62,7 @@ async function benchApi(serverUrl: string) {
       headers: { ...API, 'content-type': 'application/json' },
       body: JSON.stringify({ phoneNumber: '13800138000', password: PASSWORD, platform: 'web' }),
     });
-    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
     if (!cookie) throw new Error('the demo student could not sign in');
 
     console.log(`${connections} connections, ${seconds} s each, on ${os.cpus().length} cores\n`);

@@ -25,8 +25,8 @@ async function expectStoredOnce(visit: DownloadPage, event: string, since: Date)
   const [posted] = visit.postedEvents(event);
   expect(posted).toMatchObject({ clientId: settings.downloadPageClientId, target: null });
 
-  const eventAt = new Date(posted!.eventTime);
-  expect(eventAt.toUTCString()).toBe(posted!.eventTime);
+  const eventAt = new Date(posted.eventTime);
+  expect(eventAt.toUTCString()).toBe(posted.eventTime);
   // The page stamps whole seconds, so its time may read up to a second before the test began.
   expect(eventAt.getTime()).toBeGreaterThan(since.getTime() - 1000);
   expect(eventAt.getTime()).toBeLessThanOrEqual(Date.now());
@@ -96,7 +96,7 @@ describe('the download page', () => {
     expect(response.status()).toBe(200);
     expect(download.url()).toBe(apk);
     expect(download.suggestedFilename()).toBe('corvanta.apk');
-    expect(fs.readFileSync((await download.path())!, 'utf8')).toContain('Android package');
+    expect(fs.readFileSync((await download.path()), 'utf8')).toContain('Android package');
     await expectStoredOnce(visit, 'DownloadingAndroid', since);
     // A download leaves the visitor where they were.
     expect(visit.page.url()).toBe(baseUrl() + '/appDownload/');

@@ -30,14 +30,14 @@ export function startScript(script: string, env: Record<string, string> = {}): P
       void stop();
     }, STARTUP_MS);
     // Read on after the start so that the child never blocks on a full pipe.
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       if (started) return;
       out += chunk.toString();
       const match = /running at (http:\/\/\S+?)\/?$/m.exec(out);
       if (!match) return;
       started = true;
       clearTimeout(timer);
-      resolve({ url: match[1]!, stop });
+      resolve({ url: match[1], stop });
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);

@@ -6,7 +6,7 @@ type Env = Record<string, string | boolean | undefined>;
 
 function viteEnv(): Env {
   // import.meta.env exists under Vite and Vitest only; the server never reads these settings.
-  return ((import.meta as unknown as { env?: Env }).env ?? {}) as Env;
+  return ((import.meta as unknown as { env?: Env }).env ?? {});
 }
 
 function read(env: Env, name: string, fallback: string): string {

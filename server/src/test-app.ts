@@ -26,7 +26,7 @@ export async function buildTestApp(overrides: Partial<Config> = {}, options: App
 }
 
 /** An API call as the client's HTTP module makes it. */
-export function api(app: FastifyInstance, options: InjectOptions & { cookie?: string }) {
+export function api(app: FastifyInstance, options: Omit<InjectOptions, 'url'> & { url: string; cookie?: string }) {
   const { cookie, headers, ...rest } = options;
   return app.inject({
     ...rest,

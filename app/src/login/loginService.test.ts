@@ -33,7 +33,7 @@ describe('loginService requests', () => {
   it('sends scenario 2 as "2"', async () => {
     const { service, log } = setup();
     await service.generatePhoneAuthCode('13800138000', 2);
-    expect(log.requests[0]!.query).toEqual([['phoneNumber', '13800138000'], ['scenario', '2']]);
+    expect(log.requests[0].query).toEqual([['phoneNumber', '13800138000'], ['scenario', '2']]);
   });
 
   it.each([
@@ -44,6 +44,6 @@ describe('loginService requests', () => {
   ])('works out the platform %o as %s', async (flags, platform) => {
     const { service, log } = setup(flags);
     await service.login('13800138000', 'pw');
-    expect(log.requests[0]!.body).toMatchObject({ platform });
+    expect(log.requests[0].body).toMatchObject({ platform });
   });
 });

@@ -50,7 +50,7 @@ describe('createHttp', () => {
     const { http, fetch } = setup(() => json({ success: false, errorCode: 831 }));
     const envelope = await http.call(operations.login, { phoneNumber: 13800138000, password: '', platform: 'web' });
     expect(envelope).toEqual({ success: false, errorCode: 831 });
-    const [url, init] = fetch.mock.calls[0]!;
+    const [url, init] = fetch.mock.calls[0];
     expect(url).toBe('https://one.test/api/LoginByPhoneNumber');
     expect(init).toMatchObject({ method: 'POST', credentials: 'include', body: '{"phoneNumber":13800138000,"password":"","platform":"web"}' });
     expect(init.headers).toMatchObject({ ...markerHeaders, 'Content-Type': 'application/json' });
@@ -61,9 +61,9 @@ describe('createHttp', () => {
     await http.call(operations.loginImplicitly);
     setBase('https://two.test/api');
     await http.call(operations.logout);
-    expect(fetch.mock.calls[0]![1].body).toBeUndefined();
-    expect(fetch.mock.calls[0]![1].headers).not.toHaveProperty('Content-Type');
-    expect(fetch.mock.calls[1]![0]).toBe('https://two.test/api/Logout');
+    expect(fetch.mock.calls[0][1].body).toBeUndefined();
+    expect(fetch.mock.calls[0][1].headers).not.toHaveProperty('Content-Type');
+    expect(fetch.mock.calls[1][0]).toBe('https://two.test/api/Logout');
   });
 
   it.each([

@@ -23,9 +23,9 @@ describe('logService', () => {
     log.sendEventTrace('Login_LoginByCellphone', { a: 1 });
     expect(fetch).not.toHaveBeenCalled();
     expect(timers).toHaveLength(1);
-    timers[0]!();
-    expect(fetch.mock.calls[0]![0]).toBe('https://s.test/api/App/SendEventTrace2');
-    expect(fetch.mock.calls[0]![1]).toMatchObject({ method: 'POST', keepalive: true });
+    timers[0]();
+    expect(fetch.mock.calls[0][0]).toBe('https://s.test/api/App/SendEventTrace2');
+    expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'POST', keepalive: true });
     expect(bodies()).toEqual([
       {
         eventTraces: {
@@ -55,9 +55,9 @@ describe('logService', () => {
       throw new Error('blocked');
     });
     log.sendEventTrace('Login_LoginByCellphone', '');
-    timers[0]!();
+    timers[0]();
     log.sendEventTrace('LoginByOAuth_LoginByOAuth', '');
-    expect(() => timers[1]!()).not.toThrow();
+    expect(() => timers[1]()).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
     expect(fetch).toHaveBeenCalledTimes(2);
   });

@@ -31,8 +31,8 @@ describe('overlay', () => {
     const { overlay, boxes, settle } = setup();
     overlay.showLoading();
     await settle();
-    expect(boxes[0]!.html).toBe('<img src="/img/shell/wait.svg" width="24" alt="">\u00a0\u00a0请求中……');
-    expect(boxes[0]!.duration).toBeUndefined();
+    expect(boxes[0].html).toBe('<img src="/img/shell/wait.svg" width="24" alt="">\u00a0\u00a0请求中……');
+    expect(boxes[0].duration).toBeUndefined();
   });
 
   it('keeps one box at a time: a toast replaces the indicator', async () => {

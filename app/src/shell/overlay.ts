@@ -16,8 +16,8 @@ export interface Box {
 }
 
 export interface OverlayDeps {
-  createBox(options: BoxOptions): Promise<Box>;
-  alert(text: string): Promise<void>;
+  createBox: (options: BoxOptions) => Promise<Box>;
+  alert: (text: string) => Promise<void>;
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

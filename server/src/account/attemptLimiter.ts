@@ -44,9 +44,9 @@ export type AttemptLimiter = ReturnType<typeof attemptLimiter>;
  */
 export function addressKey(ip: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1]!;
+  if (mapped) return mapped[1];
   if (!ip.includes(':')) return ip;
-  const [head = '', tail] = ip.split('%')[0]!.split('::');
+  const [head = '', tail] = ip.split('%')[0].split('::');
   const groups = head ? head.split(':') : [];
   if (tail !== undefined) {
     const after = tail ? tail.split(':') : [];

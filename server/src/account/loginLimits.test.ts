@@ -63,7 +63,7 @@ describe('guesses for one phone', () => {
     expect((await login(phoneNumber, 'guess')).json().errorCode).toBe(errorCode);
     expect(checks).toHaveBeenCalledTimes(1);
     const cost = (hash: string) => hash.split('$').slice(0, 4);
-    expect(cost(checks.mock.calls[0]![1])).toEqual(cost(studentHash!));
+    expect(cost(checks.mock.calls[0][1])).toEqual(cost(studentHash!));
   });
 });
 

@@ -4,7 +4,7 @@ import type { Config } from '../config.js';
 
 /** Where one test keeps its data, and how it throws the data away. */
 export interface TestDatabase extends Pick<Config, 'dbFile' | 'databaseUrl'> {
-  drop(): Promise<void>;
+  drop: () => Promise<void>;
 }
 
 /**

@@ -27,7 +27,7 @@ export function apiPlugin(areas: FastifyPluginAsync[]): FastifyPluginAsync {
  * answered, since a query may carry codes and tokens.
  */
 export function notFound(request: FastifyRequest, reply: FastifyReply) {
-  const path = request.url.split('?')[0]!;
+  const path = request.url.split('?')[0];
   if (!path.startsWith(API_PREFIX + '/')) {
     request.log.info({ path }, 'not found');
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

@@ -112,9 +112,9 @@ describe('session lifetime', () => {
       app.testClock.advance(1000);
     }
     expect(await app.db.selectFrom('sessions').selectAll().execute()).toHaveLength(MAX_SESSIONS);
-    expect(await status(cookies[0]!)).toBe(401);
-    expect(await status(cookies[1]!)).toBe(401);
-    expect(await status(cookies[2]!)).toBe(200);
+    expect(await status(cookies[0])).toBe(401);
+    expect(await status(cookies[1])).toBe(401);
+    expect(await status(cookies[2])).toBe(200);
     expect(await status(cookies.at(-1)!)).toBe(200);
   });
 

@@ -73,7 +73,7 @@ describe('compressed copies', () => {
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['content-encoding'], url).toBe(encoding === 'none' ? undefined : encoding);
       expect(res.headers.vary, url).toContain('accept-encoding');
-      expect(decode[encoding]!(res.rawPayload).toString(), url).toBe(files[name]);
+      expect(decode[encoding](res.rawPayload).toString(), url).toBe(files[name]);
     }
   });
 

@@ -26,7 +26,7 @@ function policy(header: string | string[] | number | undefined): Map<string, str
       .split(';')
       .map((d) => d.trim().split(/\s+/))
       .filter((words) => words[0])
-      .map(([name, ...values]) => [name!, values.join(' ')]),
+      .map(([name, ...values]) => [name, values.join(' ')]),
   );
 }
 
