@@ -1,13 +1,12 @@
 // Requests/s and p99 latency of the hot operations on loopback, each next to a bare node:http
 // server in the same run, then the login screen's load on an emulated phone (needs a build):
 // npm run bench [-- --seconds 10 --connections 50 --runs 5 --only api|load]
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { startServer } from '../scripts/serverProcess.js';
+import { startScript, startServer } from '../scripts/serverProcess.js';
 import { benchLoad } from './load.js';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -35,19 +34,6 @@ interface Operation {
 // Later operations join this table.
 const operations: Operation[] = [{ name: 'LoginByUserIdImplicitly', method: 'POST', path: '/api/LoginByUserIdImplicitly' }];
 
-function start(script: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /running at (http:\/\/\S+?)\/?$/m.exec(out);
-      if (match) resolve({ url: match[1], child });
-    });
-    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
-  });
-}
-
 async function measure(url: string, method: string, headers: Record<string, string>, body?: string) {
   const result = await autocannon({ url, method: method as 'GET', headers, body, connections, duration: seconds });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
@@ -55,7 +41,7 @@ async function measure(url: string, method: string, headers: Record<string, stri
 }
 
 async function benchApi(serverUrl: string) {
-  const baseline = await start('bench/baseline.ts', {});
+  const baseline = await startScript('bench/baseline.ts');
   try {
     const login = await fetch(`${serverUrl}/api/LoginByPhoneNumber`, {
       method: 'POST',
@@ -76,7 +62,7 @@ async function benchApi(serverUrl: string) {
       console.log(`${'  bare node:http'.padEnd(30)} ${bare.rps.toFixed(0).padStart(7)} ${String(bare.p99).padStart(10)}`);
     }
   } finally {
-    baseline.child.kill('SIGTERM');
+    await baseline.stop();
   }
 }
 
