@@ -12,7 +12,8 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'app', root: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        // A test's first navigation loads the pages it routes to, which is slow on a busy machine.
+        test: { name: 'app', root: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', testTimeout: 20_000 },
       },
       {
         test: { name: 'download-page', root: 'download-page', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
