@@ -25,6 +25,7 @@ interface Schema {
   minItems?: number;
   maxItems?: number;
   examples?: unknown[];
+  additionalProperties?: boolean | Schema;
 }
 type Json = unknown;
 type Members = Record<string, Json>;
@@ -32,11 +33,11 @@ type Members = Record<string, Json>;
 /** A value the schema accepts, built from the schema alone. */
 function example(schema: Schema): Json {
   if (schema.examples?.length) return schema.examples[0];
-  if (schema.anyOf) return example(schema.anyOf[0]!);
+  if (schema.anyOf) return example(schema.anyOf[0]);
   if (schema.enum) return schema.enum[0];
   switch (schema.type ?? 'object') {
     case 'object':
-      return Object.fromEntries((schema.required ?? []).map((key) => [key, example(schema.properties![key]!)]));
+      return Object.fromEntries((schema.required ?? []).map((key) => [key, example(schema.properties![key])]));
     case 'array':
       return Array.from({ length: schema.minItems ?? 0 }, () => example(schema.items!));
     case 'string':
@@ -58,7 +59,7 @@ function fromPattern(pattern: string): string {
   for (const token of pattern.replace(/^\^|\$$/g, '').match(/\[[^\]]+\]|\{\d+(?:,\d*)?\}|./g) ?? []) {
     const count = /^\{(\d+)/.exec(token);
     if (count) out.push(...Array<string>(Number(count[1]) - 1).fill(out.at(-1)!));
-    else out.push(token.startsWith('[') ? token[1]! : token);
+    else out.push(token.startsWith('[') ? token[1] : token);
   }
   return out.join('');
 }
@@ -135,7 +136,7 @@ function casesFor(op: Operation, bodyLimit: number): Case[] {
     const queries: [string, Json][] = [['the example', base], ...mutations(schema, base, 'query', 300)];
     return queries
       .filter(([, query]) => query !== null && typeof query === 'object' && !Array.isArray(query))
-      .map(([name, query]) => ({ name, url: `${op.path}?${querystring.stringify(query as querystring.ParsedUrlQueryInput)}` }));
+      .map(([name, query]) => ({ name, url: `${op.path}?${queryText(query as Members)}` }));
   }
   const schema: Schema = op.body ?? {};
   const base = example(schema);
@@ -152,23 +153,46 @@ function casesFor(op: Operation, bodyLimit: number): Case[] {
   ];
 }
 
+/** A query as a browser would write it: a list as repeated keys, unpaired surrogates as U+FFFD. */
+const queryText = (query: Members) =>
+  new URLSearchParams(Object.entries(query).flatMap(([key, value]) => (Array.isArray(value) ? value : [value]).map((v) => [key, String(v)]))).toString();
+
 /** Whether the server must refuse the request as bad input, judged without the server's own validator. */
 function isBadInput(op: Operation, c: Case, bodyLimit: number): boolean {
-  if (op.method === 'GET') return !Value.Check(op.query ?? {}, { ...querystring.parse(c.url.split('?')[1] ?? '') });
+  const schema: Schema = (op.method === 'GET' ? op.query : op.body) ?? {};
+  const received = op.method === 'GET' ? { ...querystring.parse(c.url.split('?')[1] ?? '') } : receivedBody(c, bodyLimit);
+  // No member may hold a NUL character; whatever else is wrong, the refusal is the same.
+  if (received === BAD || JSON.stringify(received).includes('\\u0000')) return true;
+  return !Value.Check(schema, withoutUnnamed(schema, received));
+}
+
+const BAD = Symbol('refused before any schema is looked at');
+
+/** The body as the route receives it, or BAD when the server refuses it before it reaches the schema. */
+function receivedBody(c: Case, bodyLimit: number): Json {
   const payload = c.payload!;
-  if (Buffer.byteLength(payload) > bodyLimit) return true;
-  // Members that could reach an object's prototype are refused before any schema is looked at.
-  if (payload.includes('"__proto__"') || (payload.includes('"constructor"') && payload.includes('"prototype"'))) return true;
-  let received: Json;
-  if (c.contentType === 'text/plain') received = payload;
-  else if (c.contentType === 'application/json') {
-    try {
-      received = JSON.parse(payload);
-    } catch {
-      return true;
-    }
-  } else return true;
-  return !Value.Check(op.body ?? {}, received);
+  if (Buffer.byteLength(payload) > bodyLimit) return BAD;
+  // Members that could reach an object's prototype are refused while parsing.
+  if (payload.includes('"__proto__"') || (payload.includes('"constructor"') && payload.includes('"prototype"'))) return BAD;
+  if (c.contentType === 'text/plain') return payload;
+  if (c.contentType !== 'application/json') return BAD;
+  try {
+    return JSON.parse(payload);
+  } catch {
+    return BAD;
+  }
+}
+
+/** The value with what the validator drops instead of refusing: members that a closed record does not name. */
+function withoutUnnamed(schema: Schema, value: Json): Json {
+  if (Array.isArray(value)) return schema.items ? value.map((item) => withoutUnnamed(schema.items!, item)) : value;
+  if (value === null || typeof value !== 'object' || schema.type !== 'object') return value;
+  const named = schema.properties ?? {};
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([key]) => schema.additionalProperties !== false || key in named)
+      .map(([key, member]) => [key, named[key] ? withoutUnnamed(named[key], member) : member]),
+  );
 }
 
 const app = await buildTestApp();
@@ -209,8 +233,11 @@ describe('operations fuzzed from their schemas', () => {
       expect(res.headers['content-type']).toContain('application/json');
       const body = res.json();
       expect(Value.Check(envelopeSchema(op.data), body)).toBe(true);
-      if (isBadInput(op, c, bodyLimit)) expect([res.statusCode, body]).toEqual([200, { success: false, errorCode: op.formatCode ?? refusals.generic }]);
-      else if (op.signedIn && !c.signedIn) expect([res.statusCode, body]).toEqual([401, { success: false, errorCode: refusals.signInNeeded }]);
+      // A signed-in operation may look at the session or at the input first: either refusal is documented.
+      const refusalsDue: [number, Json][] = [];
+      if (isBadInput(op, c, bodyLimit)) refusalsDue.push([200, { success: false, errorCode: op.formatCode ?? refusals.generic }]);
+      if (op.signedIn && !c.signedIn) refusalsDue.push([401, { success: false, errorCode: refusals.signInNeeded }]);
+      if (refusalsDue.length) expect(refusalsDue).toContainEqual([res.statusCode, body]);
       else expect(res.statusCode).toBe(200);
       if (!body.success) expect(await stored()).toEqual(before);
       expect(({} as Members).polluted).toBeUndefined();
