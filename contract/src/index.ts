@@ -1,3 +1,4 @@
+export * from './consult.js';
 export * from './envelope.js';
 export * from './events.js';
 export * from './marker.js';

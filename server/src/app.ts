@@ -1,6 +1,7 @@
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { accountArea } from './account/plugin.js';
 import { systemClock, type Clock } from './clock.js';
+import { consultArea } from './consult/plugin.js';
 import type { Config } from './config.js';
 import { corePlugin } from './core.js';
 import { downloadsArea } from './downloads/routes.js';
@@ -30,7 +31,7 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
   });
   await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });
-  await app.register(apiPlugin([accountArea, eventsArea]), { prefix: API_PREFIX });
+  await app.register(apiPlugin([accountArea, eventsArea, consultArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);
   await app.register(webPlugin, { config });
   return app;

@@ -1,4 +1,4 @@
-import { PostgresAdapter, type Kysely, type Migration } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 
 // Append only: a migration that has run somewhere is never edited.
 export const migrations: Record<string, Migration> = {
@@ -71,6 +71,59 @@ export const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('event_day_counts_pk', ['day', 'client_event'])
         .execute();
       await db.schema.createIndex('event_traces_received').on('event_traces').column('received_at').execute();
+    },
+  },
+  '005_consult': {
+    async up(db: Kysely<unknown>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      const serial = (table: string) =>
+        db.schema
+          .createTable(table)
+          .addColumn('id', postgres ? 'serial' : 'integer', (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()));
+      await serial('consult_questions')
+        .addColumn('question', 'text', (c) => c.notNull())
+        .addColumn('answer', 'text', (c) => c.notNull())
+        // The question folded for search (NFKC, lower case), so that every database compares alike.
+        .addColumn('search_text', 'text', (c) => c.notNull())
+        .addColumn('hot_score', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('consult_questions_hot').on('consult_questions').columns(['hot_score desc', 'id']).execute();
+      if (postgres) {
+        await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+        await sql`CREATE INDEX consult_questions_trgm ON consult_questions USING gin (search_text gin_trgm_ops)`.execute(db);
+      } else {
+        await sql`CREATE VIRTUAL TABLE consult_questions_fts USING fts5(search_text, content='consult_questions', content_rowid='id', tokenize='trigram')`.execute(db);
+        await sql`CREATE TRIGGER consult_questions_ai AFTER INSERT ON consult_questions BEGIN
+          INSERT INTO consult_questions_fts(rowid, search_text) VALUES (new.id, new.search_text); END`.execute(db);
+        await sql`CREATE TRIGGER consult_questions_ad AFTER DELETE ON consult_questions BEGIN
+          INSERT INTO consult_questions_fts(consult_questions_fts, rowid, search_text) VALUES ('delete', old.id, old.search_text); END`.execute(db);
+        await sql`CREATE TRIGGER consult_questions_au AFTER UPDATE OF search_text ON consult_questions BEGIN
+          INSERT INTO consult_questions_fts(consult_questions_fts, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+          INSERT INTO consult_questions_fts(rowid, search_text) VALUES (new.id, new.search_text); END`.execute(db);
+      }
+      await serial('consult_asked_questions')
+        .addColumn('student_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('phone_number', 'text')
+        .addColumn('question', 'text', (c) => c.notNull())
+        .addColumn('asked_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('consult_asked_questions_asked').on('consult_asked_questions').column('asked_at').execute();
+      await db.schema
+        .createTable('consult_conversations')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('student_id', 'text', (c) => c.notNull().unique().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await serial('consult_messages')
+        .addColumn('conversation_id', 'text', (c) => c.notNull().references('consult_conversations.id').onDelete('cascade'))
+        // The sender's user id: the student's, or a teacher's from the staff side.
+        .addColumn('author_id', 'text', (c) => c.notNull())
+        .addColumn('author_name', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('consult_messages_conversation').on('consult_messages').columns(['conversation_id', 'id']).execute();
     },
   },
 };

@@ -59,6 +59,39 @@ export interface EventDayCountsTable {
   count: number;
 }
 
+export interface ConsultQuestionsTable {
+  id: Generated<number>;
+  question: string;
+  answer: string;
+  search_text: string;
+  hot_score: number;
+  created_at: string;
+}
+
+/** Questions students sent to the teachers, who answer them by text message. */
+export interface ConsultAskedQuestionsTable {
+  id: Generated<number>;
+  student_id: string;
+  phone_number: string | null;
+  question: string;
+  asked_at: string;
+}
+
+export interface ConsultConversationsTable {
+  id: string;
+  student_id: string;
+  created_at: string;
+}
+
+export interface ConsultMessagesTable {
+  id: Generated<number>;
+  conversation_id: string;
+  author_id: string;
+  author_name: string;
+  body: string;
+  sent_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -67,4 +100,8 @@ export interface Database {
   event_traces: EventTracesTable;
   trace_quotas: TraceQuotasTable;
   event_day_counts: EventDayCountsTable;
+  consult_questions: ConsultQuestionsTable;
+  consult_asked_questions: ConsultAskedQuestionsTable;
+  consult_conversations: ConsultConversationsTable;
+  consult_messages: ConsultMessagesTable;
 }
