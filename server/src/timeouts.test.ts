@@ -3,25 +3,30 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp } from './test-app.js';
 
-let app: Awaited<ReturnType<typeof buildTestApp>>;
-let port: number;
-beforeAll(async () => {
-  app = await buildTestApp({ requestTimeoutMs: 300, keepAliveTimeoutMs: 300 });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  port = (app.server.address() as AddressInfo).port;
-});
-afterAll(() => app.close());
+type TestApp = Awaited<ReturnType<typeof buildTestApp>>;
+
+/** A server listening on a free loopback port with the given timeouts, closed after the tests. */
+function listening(timeouts: { requestTimeoutMs: number; keepAliveTimeoutMs: number }) {
+  const server = { app: undefined as TestApp | undefined, port: 0 };
+  beforeAll(async () => {
+    server.app = await buildTestApp(timeouts);
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    server.port = (server.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.app?.close());
+  return server;
+}
 
 /**
  * Opens a raw connection, writes `text`, then trickles `drip` a byte every 50 ms (never idle long
  * enough for the idle timeout), and answers everything the server sent once it closes the connection.
  */
-function sendAndWaitForClose(text: string, drip = ''): Promise<string> {
+function sendAndWaitForClose(port: number, text: string, drip = ''): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
     let received = '';
     let dripped = 0;
-    const trickle = drip ? setInterval(() => socket.write(drip[dripped++ % drip.length]!), 50) : undefined;
+    const trickle = drip ? setInterval(() => socket.write(drip[dripped++ % drip.length]), 50) : undefined;
     socket.on('data', (chunk) => (received += chunk.toString()));
     socket.on('error', reject);
     socket.on('close', () => {
@@ -38,6 +43,7 @@ const withBody = head([...post, 'Content-Type: application/json', 'Content-Lengt
 const DROPPED = /^(HTTP\/1\.1 408 |$)/;
 
 describe('connections that stall', () => {
+  const server = listening({ requestTimeoutMs: 300, keepAliveTimeoutMs: 5_000 });
   it.each([
     ['connects and sends nothing', '', ''],
     ['stops inside the headers', head(post), ''],
@@ -45,11 +51,16 @@ describe('connections that stall', () => {
     ['trickles its headers', head(post), 'X-Pad: a\r\n'],
     ['trickles its body', withBody, ' '],
   ])('are dropped when a client %s', async (_name, text, drip) => {
-    expect(await sendAndWaitForClose(text, drip)).toMatch(DROPPED);
+    expect(await sendAndWaitForClose(server.port, text, drip)).toMatch(DROPPED);
   });
+});
 
-  it('closes a kept-alive connection once it idles after its answer', async () => {
-    const received = await sendAndWaitForClose(head(['GET /health HTTP/1.1', 'Host: 127.0.0.1', '']));
+describe('kept-alive connections', () => {
+  // A request deadline far above the keep-alive one, so that only the latter can close the connection.
+  const server = listening({ requestTimeoutMs: 10_000, keepAliveTimeoutMs: 300 });
+
+  it('are closed once they idle after an answer', async () => {
+    const received = await sendAndWaitForClose(server.port, head(['GET /health HTTP/1.1', 'Host: 127.0.0.1', '']));
     expect(received).toMatch(/^HTTP\/1\.1 200 OK\r\n[^]*"status":"ok"/);
   });
 });
