@@ -5,6 +5,7 @@ import { consultArea } from './consult/plugin.js';
 import type { Config } from './config.js';
 import { corePlugin } from './core.js';
 import { downloadsArea } from './downloads/routes.js';
+import { evaluateArea } from './evaluate/plugin.js';
 import { eventsArea } from './events/plugin.js';
 import { API_PREFIX, apiPlugin } from './http/api.js';
 import { securityHeaders } from './web/security.js';
@@ -31,7 +32,7 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
   });
   await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });
-  await app.register(apiPlugin([accountArea, eventsArea, consultArea]), { prefix: API_PREFIX });
+  await app.register(apiPlugin([accountArea, eventsArea, consultArea, evaluateArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);
   await app.register(webPlugin, { config });
   return app;

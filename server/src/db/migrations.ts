@@ -73,6 +73,33 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('event_traces_received').on('event_traces').column('received_at').execute();
     },
   },
+  '006_evaluate': {
+    async up(db: Kysely<unknown>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema
+        .createTable('graduate_schools')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('school_name', 'text', (c) => c.notNull())
+        .addColumn('region', 'text', (c) => c.notNull())
+        .addColumn('minimum_score', 'integer', (c) => c.notNull())
+        .addColumn('registration_hotline', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('top_major_ranking', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('directories', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('admission_rules', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('retest_score_required', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createTable('evaluations')
+        .addColumn('id', postgres ? 'serial' : 'integer', (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('answers', 'text', (c) => c.notNull())
+        .addColumn('result', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('evaluations_user').on('evaluations').columns(['user_id', 'created_at']).execute();
+    },
+  },
   '005_consult': {
     async up(db: Kysely<unknown>) {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;

@@ -92,7 +92,34 @@ export interface ConsultMessagesTable {
   sent_at: string;
 }
 
+/** The graduate schools the evaluation recommends from, in the order the lists show them. */
+export interface GraduateSchoolsTable {
+  id: string;
+  position: number;
+  school_name: string;
+  /** One of the seven regions the questionnaire offers. */
+  region: string;
+  /** The admission line of the total score. */
+  minimum_score: number;
+  registration_hotline: string;
+  top_major_ranking: string;
+  directories: string;
+  admission_rules: string;
+  retest_score_required: string;
+}
+
+/** Each evaluation made, as JSON: the answers given and the result answered. */
+export interface EvaluationsTable {
+  id: Generated<number>;
+  user_id: string;
+  answers: string;
+  result: string;
+  created_at: string;
+}
+
 export interface Database {
+  graduate_schools: GraduateSchoolsTable;
+  evaluations: EvaluationsTable;
   users: UsersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
