@@ -12,6 +12,11 @@ export const TRACE_LIMITS = { maxTraces: 50, maxId: 64, maxTarget: 2000 } as con
 export const EVENT_NAMES = [
   'Login_LoginByCellphone',
   'LoginByOAuth_LoginByOAuth',
+  'Study_Main',
+  'Course_Main',
+  'Course_SwitchPage',
+  'Course_ViewOfflineCourse',
+  'Course_ViewOnlineCourse',
   'Consult_Main',
   'Consult_KeywordSearch',
   'Consult_FAQBrowsing',

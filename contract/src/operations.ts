@@ -232,6 +232,33 @@ export const operations = {
     formatCode: '851',
   }),
   sendEventTrace: operation({ method: 'POST', path: TRACE_PATH, body: TraceRecord }),
+  getOverallStudyStatus: operation({ method: 'GET', path: '/GetOverallStudyStatus', data: StudyStatus, signedIn: true }),
+  getAllCourses: operation({ method: 'GET', path: '/GetAllCourses', data: Type.Array(Course), signedIn: true }),
+  getNextTestPointCard: operation({
+    method: 'GET',
+    path: '/GetNextTestPointCard/',
+    query: Type.Object({ currentTestPointId: CardIdText, direction: Type.Enum(['-1', '0', '1']) }),
+    data: CardAnswer,
+    formatCode: studyCodes.badCardRequest,
+    signedIn: true,
+  }),
+  setTestPointFamiliarity: operation({
+    method: 'GET',
+    path: '/SetTestPointFamiliarity/',
+    // Spelt so by the client's contract.
+    query: Type.Object({ currentTestPointId: CardIdText, familarityOfCurrentTestPoint: Type.Enum(['1', '2', '3']) }),
+    data: Type.Object({ familiarity: Stars }),
+    formatCode: studyCodes.badFamiliarity,
+    signedIn: true,
+  }),
+  getTocOfTestPoints: operation({ method: 'GET', path: '/GetTocOfTestPoints', data: Toc, signedIn: true }),
+  setStartPointOfTestPoints: operation({
+    method: 'GET',
+    path: '/setStartPointOfTestPoints/',
+    query: Type.Object({ subjectId: IdText, chapterId: IdText, sectionId: IdText }),
+    formatCode: studyCodes.badStartPoint,
+    signedIn: true,
+  }),
   // The questions and answers are public; asking and the conversation belong to a student.
   getHotQuestions: operation({
     method: 'GET',

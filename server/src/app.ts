@@ -8,6 +8,7 @@ import { downloadsArea } from './downloads/routes.js';
 import { evaluateArea } from './evaluate/plugin.js';
 import { eventsArea } from './events/plugin.js';
 import { API_PREFIX, apiPlugin } from './http/api.js';
+import { studyArea } from './study/plugin.js';
 import { securityHeaders } from './web/security.js';
 import { webPlugin } from './web/plugin.js';
 
@@ -32,7 +33,7 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
   });
   await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });
-  await app.register(apiPlugin([accountArea, eventsArea, consultArea, evaluateArea]), { prefix: API_PREFIX });
+  await app.register(apiPlugin([accountArea, eventsArea, studyArea, consultArea, evaluateArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);
   await app.register(webPlugin, { config });
   return app;

@@ -73,6 +73,82 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('event_traces_received').on('event_traces').column('received_at').execute();
     },
   },
+  '004_study': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('study_subjects')
+        .addColumn('subject_id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('study_chapters')
+        .addColumn('subject_id', 'integer', (c) => c.notNull())
+        .addColumn('chapter_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('study_chapters_pk', ['subject_id', 'chapter_id'])
+        .execute();
+      await db.schema
+        .createTable('study_sections')
+        .addColumn('subject_id', 'integer', (c) => c.notNull())
+        .addColumn('chapter_id', 'integer', (c) => c.notNull())
+        .addColumn('section_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('card_count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('study_sections_pk', ['subject_id', 'chapter_id', 'section_id'])
+        .execute();
+      await db.schema
+        .createTable('study_cards')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('subject_id', 'integer', (c) => c.notNull())
+        .addColumn('chapter_id', 'integer', (c) => c.notNull())
+        .addColumn('section_id', 'integer', (c) => c.notNull())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('section_seq', 'integer', (c) => c.notNull())
+        .addColumn('index_in_section', 'integer', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('next_test_probability', 'integer', (c) => c.notNull())
+        .addColumn('page_in_book', 'text', (c) => c.notNull())
+        .addColumn('exams_in_last_10_years', 'integer', (c) => c.notNull())
+        .addColumn('exams_since_88', 'integer', (c) => c.notNull())
+        .addColumn('exam_info', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('study_cards_seq').on('study_cards').column('seq').execute();
+      await db.schema.createIndex('study_cards_section').on('study_cards').columns(['subject_id', 'chapter_id', 'section_id']).execute();
+      await db.schema
+        .createTable('study_courses')
+        .addColumn('position', 'integer', (c) => c.primaryKey())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('link', 'text', (c) => c.notNull())
+        .addColumn('picture_url', 'text', (c) => c.notNull())
+        .addColumn('teachers', 'text', (c) => c.notNull())
+        .addColumn('time', 'text', (c) => c.notNull())
+        .addColumn('price', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('study_positions')
+        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('current_card_id', 'text')
+        .addColumn('subject_id', 'integer')
+        .addColumn('chapter_id', 'integer')
+        .addColumn('section_id', 'integer')
+        .addColumn('start_pending', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('target_familiarity', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('target_next_test_probability', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('study_card_marks')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('card_id', 'text', (c) => c.notNull().references('study_cards.id').onDelete('cascade'))
+        .addColumn('familiarity', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('study_card_marks_pk', ['user_id', 'card_id'])
+        .execute();
+      await db.schema.createIndex('study_card_marks_card').on('study_card_marks').column('card_id').execute();
+    },
+  },
   '006_evaluate': {
     async up(db: Kysely<unknown>) {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;

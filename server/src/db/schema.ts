@@ -117,7 +117,89 @@ export interface EvaluationsTable {
   created_at: string;
 }
 
+export interface StudySubjectsTable {
+  subject_id: number;
+  name: string;
+  position: number;
+}
+
+export interface StudyChaptersTable {
+  subject_id: number;
+  chapter_id: number;
+  title: string;
+  position: number;
+}
+
+export interface StudySectionsTable {
+  subject_id: number;
+  chapter_id: number;
+  section_id: number;
+  title: string;
+  /** Place of the section in the order of all sections. */
+  seq: number;
+  card_count: number;
+}
+
+export interface StudyCardsTable {
+  id: string;
+  subject_id: number;
+  chapter_id: number;
+  section_id: number;
+  /** Place of the card in every student's order: subjects, chapters, sections, cards. */
+  seq: number;
+  section_seq: number;
+  /** 1 for the section's first card. */
+  index_in_section: number;
+  /** In card markup. */
+  content: string;
+  next_test_probability: number;
+  /** JSON of the number or text the content file gave. */
+  page_in_book: string;
+  exams_in_last_10_years: number;
+  exams_since_88: number;
+  exam_info: string;
+}
+
+export interface StudyCoursesTable {
+  position: number;
+  type: string;
+  title: string;
+  link: string;
+  picture_url: string;
+  teachers: string;
+  time: string;
+  /** JSON of the number or text the content file gave. */
+  price: string;
+}
+
+/** Where a student recites: the card last shown and the section it is in, or a starting point just chosen. */
+export interface StudyPositionsTable {
+  user_id: string;
+  current_card_id: string | null;
+  subject_id: number | null;
+  chapter_id: number | null;
+  section_id: number | null;
+  /** 1 when a starting point was chosen and no card has been shown since. */
+  start_pending: Generated<number>;
+  target_familiarity: Generated<number>;
+  target_next_test_probability: Generated<number>;
+}
+
+/** A card the student has seen, with the student's familiarity mark (0 for none). */
+export interface StudyCardMarksTable {
+  user_id: string;
+  card_id: string;
+  familiarity: Generated<number>;
+}
+
 export interface Database {
+  study_subjects: StudySubjectsTable;
+  study_chapters: StudyChaptersTable;
+  study_sections: StudySectionsTable;
+  study_cards: StudyCardsTable;
+  study_courses: StudyCoursesTable;
+  study_positions: StudyPositionsTable;
+  study_card_marks: StudyCardMarksTable;
   graduate_schools: GraduateSchoolsTable;
   evaluations: EvaluationsTable;
   users: UsersTable;

@@ -1,0 +1,159 @@
+import type { Db } from '../db/database.js';
+import type { StudyCardsTable, StudySectionsTable } from '../db/schema.js';
+import type { CardEntry, ContentFile } from './contentFile.js';
+
+// Loads a checked content file in one transaction. Cards are matched by their ids, so students'
+// positions, marks and viewed cards survive a re-import; a card the file no longer holds goes,
+// and its marks with it. Subjects, chapters, sections and courses are rebuilt whole.
+
+const BATCH = 200;
+const json = (value: string | number) => JSON.stringify(value);
+const fromJson = (text: string) => JSON.parse(text) as string | number;
+
+function rowsOf(file: ContentFile) {
+  const cards: StudyCardsTable[] = [];
+  const sections: StudySectionsTable[] = [];
+  for (const subject of file.subjects) {
+    for (const chapter of subject.chapters) {
+      for (const section of chapter.sections) {
+        const keys = { subject_id: subject.subjectId, chapter_id: chapter.chapterId, section_id: section.sectionId };
+        const sectionSeq = sections.length;
+        sections.push({ ...keys, title: section.sectionTitle, seq: sectionSeq, card_count: section.cards.length });
+        section.cards.forEach((card, n) => cards.push(cardRow(card, { ...keys, seq: cards.length, section_seq: sectionSeq, index_in_section: n + 1 })));
+      }
+    }
+  }
+  return { cards, sections };
+}
+
+function cardRow(card: CardEntry, place: Pick<StudyCardsTable, 'subject_id' | 'chapter_id' | 'section_id' | 'seq' | 'section_seq' | 'index_in_section'>): StudyCardsTable {
+  return {
+    id: card.id,
+    ...place,
+    content: card.testPointContent,
+    next_test_probability: card.nextTestProbability,
+    page_in_book: json(card.pageInBook),
+    exams_in_last_10_years: Number(card.examNumberInLast10Years),
+    exams_since_88: Number(card.examNumberSince88),
+    exam_info: card.examInfo,
+  };
+}
+
+async function inBatches<T>(rows: T[], write: (batch: T[]) => Promise<unknown>) {
+  for (let i = 0; i < rows.length; i += BATCH) await write(rows.slice(i, i + BATCH));
+}
+
+export async function importContent(db: Db, file: ContentFile) {
+  const { cards, sections } = rowsOf(file);
+  await db.transaction().execute(async (trx) => {
+    const kept = new Set(cards.map((c) => c.id));
+    const removed = (await trx.selectFrom('study_cards').select('id').execute()).map((r) => r.id).filter((id) => !kept.has(id));
+    await inBatches(removed, async (ids) => {
+      await trx.updateTable('study_positions').set({ current_card_id: null }).where('current_card_id', 'in', ids).execute();
+      await trx.deleteFrom('study_cards').where('id', 'in', ids).execute();
+    });
+    await trx.deleteFrom('study_sections').execute();
+    await trx.deleteFrom('study_chapters').execute();
+    await trx.deleteFrom('study_subjects').execute();
+    await trx.deleteFrom('study_courses').execute();
+    const subjects = file.subjects.map((s, position) => ({ subject_id: s.subjectId, name: s.subject, position }));
+    const chapters = file.subjects.flatMap((s) => s.chapters.map((c, position) => ({ subject_id: s.subjectId, chapter_id: c.chapterId, title: c.chapterTitle, position })));
+    await inBatches(subjects, (rows) => trx.insertInto('study_subjects').values(rows).execute());
+    await inBatches(chapters, (rows) => trx.insertInto('study_chapters').values(rows).execute());
+    await inBatches(sections, (rows) => trx.insertInto('study_sections').values(rows).execute());
+    await inBatches(cards, (rows) =>
+      trx
+        .insertInto('study_cards')
+        .values(rows)
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            subject_id: eb.ref('excluded.subject_id'),
+            chapter_id: eb.ref('excluded.chapter_id'),
+            section_id: eb.ref('excluded.section_id'),
+            seq: eb.ref('excluded.seq'),
+            section_seq: eb.ref('excluded.section_seq'),
+            index_in_section: eb.ref('excluded.index_in_section'),
+            content: eb.ref('excluded.content'),
+            next_test_probability: eb.ref('excluded.next_test_probability'),
+            page_in_book: eb.ref('excluded.page_in_book'),
+            exams_in_last_10_years: eb.ref('excluded.exams_in_last_10_years'),
+            exams_since_88: eb.ref('excluded.exams_since_88'),
+            exam_info: eb.ref('excluded.exam_info'),
+          })),
+        )
+        .execute(),
+    );
+    const courses = (file.courses ?? []).map((c, position) => ({
+      position,
+      type: c.type,
+      title: c.title,
+      link: c.link,
+      picture_url: c.pictureUrl,
+      teachers: c.teachers,
+      time: c.time,
+      price: json(c.price),
+    }));
+    await inBatches(courses, (rows) => trx.insertInto('study_courses').values(rows).execute());
+  });
+  return { subjects: file.subjects.length, sections: sections.length, cards: cards.length, courses: file.courses?.length ?? 0 };
+}
+
+// Map.groupBy arrives with Node 21.
+function groupBy<T>(items: T[], keyOf: (item: T) => string) {
+  const groups = new Map<string, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
+}
+
+/** The content now held, in the format importContent takes. */
+export async function exportContent(db: Db): Promise<ContentFile> {
+  const [subjects, chapters, sections, cards, courses] = await Promise.all([
+    db.selectFrom('study_subjects').selectAll().orderBy('position').execute(),
+    db.selectFrom('study_chapters').selectAll().orderBy('subject_id').orderBy('position').execute(),
+    db.selectFrom('study_sections').selectAll().orderBy('seq').execute(),
+    db.selectFrom('study_cards').selectAll().orderBy('seq').execute(),
+    db.selectFrom('study_courses').selectAll().orderBy('position').execute(),
+  ]);
+  const key = (...ids: number[]) => ids.join('/');
+  const cardsOf = groupBy(cards, (c) => key(c.subject_id, c.chapter_id, c.section_id));
+  const sectionsOf = groupBy(sections, (s) => key(s.subject_id, s.chapter_id));
+  return {
+    subjects: subjects.map((s) => ({
+      subjectId: s.subject_id,
+      subject: s.name,
+      chapters: chapters
+        .filter((c) => c.subject_id === s.subject_id)
+        .map((c) => ({
+          chapterId: c.chapter_id,
+          chapterTitle: c.title,
+          sections: (sectionsOf.get(key(c.subject_id, c.chapter_id)) ?? []).map((x) => ({
+            sectionId: x.section_id,
+            sectionTitle: x.title,
+            cards: (cardsOf.get(key(x.subject_id, x.chapter_id, x.section_id)) ?? []).map((card) => ({
+              id: card.id,
+              testPointContent: card.content,
+              nextTestProbability: card.next_test_probability,
+              pageInBook: fromJson(card.page_in_book),
+              examNumberInLast10Years: card.exams_in_last_10_years,
+              examNumberSince88: card.exams_since_88,
+              examInfo: card.exam_info,
+            })),
+          })),
+        })),
+    })),
+    courses: courses.map((c) => ({
+      type: c.type,
+      title: c.title,
+      link: c.link,
+      pictureUrl: c.picture_url,
+      teachers: c.teachers,
+      time: c.time,
+      price: fromJson(c.price),
+    })),
+  };
+}

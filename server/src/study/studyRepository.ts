@@ -1,0 +1,251 @@
+import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } from '@corvanta/contract';
+import type { Db } from '../db/database.js';
+import type { Selectable } from 'kysely';
+import type { StudyPositionsTable } from '../db/schema.js';
+
+export type Direction = -1 | 0 | 1;
+type Position = Selectable<StudyPositionsTable>;
+
+// Every student walks the same order, fixed at import: subjects, chapters, sections and cards as
+// the content file lists them, numbered by `seq`.
+
+const cardColumns = [
+  'c.id',
+  'c.seq',
+  'c.subject_id',
+  'c.chapter_id',
+  'c.section_id',
+  'c.index_in_section',
+  'c.content',
+  'c.next_test_probability',
+  'c.page_in_book',
+  'c.exams_in_last_10_years',
+  'c.exams_since_88',
+  'c.exam_info',
+  'sub.name as subject',
+  'sec.title as section_title',
+  'sec.card_count',
+] as const;
+
+const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
+
+export function studyRepository(db: Db) {
+  const cards = () =>
+    db
+      .selectFrom('study_cards as c')
+      .innerJoin('study_subjects as sub', 'sub.subject_id', 'c.subject_id')
+      .innerJoin('study_sections as sec', (j) =>
+        j.onRef('sec.subject_id', '=', 'c.subject_id').onRef('sec.chapter_id', '=', 'c.chapter_id').onRef('sec.section_id', '=', 'c.section_id'),
+      )
+      .select(cardColumns);
+
+  type CardRow = NonNullable<Awaited<ReturnType<ReturnType<typeof cards>['executeTakeFirst']>>>;
+
+  const position = (userId: string) => db.selectFrom('study_positions').selectAll().where('user_id', '=', userId).executeTakeFirst();
+
+  /** The card at the student's position: a starting point just chosen, else the card last shown, else the first. */
+  async function cardAtPosition(at: Position | undefined): Promise<CardRow | undefined> {
+    if (at?.start_pending && at.section_id !== null) {
+      const section = await db
+        .selectFrom('study_sections')
+        .select('seq')
+        .where('subject_id', '=', at.subject_id)
+        .where('chapter_id', '=', at.chapter_id)
+        .where('section_id', '=', at.section_id)
+        .executeTakeFirst();
+      // A section without cards starts at the next one that has some.
+      if (section) return cards().where('c.section_seq', '>=', section.seq).orderBy('c.seq').limit(1).executeTakeFirst();
+    }
+    if (at?.current_card_id) {
+      const current = await cards().where('c.id', '=', at.current_card_id).executeTakeFirst();
+      if (current) return current;
+    }
+    return cards().orderBy('c.seq').limit(1).executeTakeFirst();
+  }
+
+  async function neighbour(seq: number, direction: 1 | -1) {
+    return direction === 1
+      ? cards().where('c.seq', '>', seq).orderBy('c.seq', 'asc').limit(1).executeTakeFirst()
+      : cards().where('c.seq', '<', seq).orderBy('c.seq', 'desc').limit(1).executeTakeFirst();
+  }
+
+  /** Shows the card: it becomes the student's position and counts as viewed. Answers the student's mark. */
+  async function show(userId: string, card: CardRow): Promise<number> {
+    await db
+      .insertInto('study_positions')
+      .values({ user_id: userId, current_card_id: card.id, subject_id: card.subject_id, chapter_id: card.chapter_id, section_id: card.section_id, start_pending: 0 })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({
+          current_card_id: card.id,
+          subject_id: card.subject_id,
+          chapter_id: card.chapter_id,
+          section_id: card.section_id,
+          start_pending: 0,
+        }),
+      )
+      .execute();
+    const mark = await db.selectFrom('study_card_marks').select('familiarity').where('user_id', '=', userId).where('card_id', '=', card.id).executeTakeFirst();
+    if (mark) return mark.familiarity;
+    await db
+      .insertInto('study_card_marks')
+      .values({ user_id: userId, card_id: card.id })
+      .onConflict((oc) => oc.columns(['user_id', 'card_id']).doNothing())
+      .execute();
+    return 0;
+  }
+
+  const targetsOf = (at: Position | undefined): FilterTargets => ({
+    targetFamiliarity: at?.target_familiarity ?? 0,
+    targetNextTestProbability: at?.target_next_test_probability ?? 0,
+  });
+
+  return {
+    /**
+     * The card `direction` away from `currentId` (0: at the student's position). An id that names
+     * no card counts from the position. Null, with the filter targets, when there is none that way.
+     */
+    async nextCard(userId: string, currentId: string, direction: Direction): Promise<{ found: true; answer: CardAnswer } | { found: false; targets: FilterTargets }> {
+      const at = await position(userId);
+      let card: CardRow | undefined;
+      if (direction === 0) card = await cardAtPosition(at);
+      else {
+        const from = (await db.selectFrom('study_cards').select('seq').where('id', '=', currentId).executeTakeFirst()) ?? (await cardAtPosition(at));
+        card = from && (await neighbour(from.seq, direction));
+      }
+      const targets = targetsOf(at);
+      if (!card) return { found: false, targets };
+      const familiarity = await show(userId, card);
+      return {
+        found: true,
+        answer: {
+          testPoint: {
+            id: card.id,
+            subject: card.subject,
+            sectionTitle: card.section_title,
+            testPointContent: card.content,
+            nextTestProbability: card.next_test_probability,
+            pageInBook: JSON.parse(card.page_in_book) as string | number,
+            examNumberInLast10Years: card.exams_in_last_10_years,
+            examNumberSince88: card.exams_since_88,
+            examInfo: card.exam_info,
+          },
+          familiarity,
+          indexOfCurrentCard: card.index_in_section,
+          totalCountOfCards: card.card_count,
+          ...targets,
+          locked: false,
+        },
+      };
+    },
+
+    /** Makes the section the starting point; false when it does not exist. */
+    async setStartPoint(userId: string, subjectId: number, chapterId: number, sectionId: number): Promise<boolean> {
+      const section = await db
+        .selectFrom('study_sections')
+        .select('seq')
+        .where('subject_id', '=', subjectId)
+        .where('chapter_id', '=', chapterId)
+        .where('section_id', '=', sectionId)
+        .executeTakeFirst();
+      if (!section) return false;
+      const place = { subject_id: subjectId, chapter_id: chapterId, section_id: sectionId, start_pending: 1 };
+      await db
+        .insertInto('study_positions')
+        .values({ user_id: userId, current_card_id: null, ...place })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(place))
+        .execute();
+      return true;
+    },
+
+    /** Stores the student's mark for a card the student has been shown; false for an unknown card. */
+    async setFamiliarity(userId: string, cardId: string, familiarity: number): Promise<boolean> {
+      const card = await db.selectFrom('study_cards').select('id').where('id', '=', cardId).executeTakeFirst();
+      if (!card) return false;
+      await db
+        .insertInto('study_card_marks')
+        .values({ user_id: userId, card_id: cardId, familiarity })
+        .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet({ familiarity }))
+        .execute();
+      return true;
+    },
+
+    async status(userId: string): Promise<Omit<StudyStatus, 'applicationEvaluated'>> {
+      const [total, viewed] = await Promise.all([
+        db.selectFrom('study_cards').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
+        db.selectFrom('study_card_marks').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+      ]);
+      const totalCountOfCards = Number(total.n);
+      const countOfCardsReviewed = Number(viewed.n);
+      return {
+        totalCountOfCards,
+        countOfCardsReviewed,
+        percentOfCardsReviewed: totalCountOfCards ? round((countOfCardsReviewed * 100) / totalCountOfCards, 1) : 0,
+      };
+    },
+
+    async courses(): Promise<Course[]> {
+      const rows = await db.selectFrom('study_courses').selectAll().orderBy('position').execute();
+      return rows.map((r) => ({
+        type: r.type,
+        title: r.title,
+        link: r.link,
+        pictureUrl: r.picture_url,
+        teachers: r.teachers,
+        time: r.time,
+        price: JSON.parse(r.price) as number | string,
+      }));
+    },
+
+    async toc(userId: string): Promise<Toc> {
+      const [subjects, chapters, sections, progress, at] = await Promise.all([
+        db.selectFrom('study_subjects').selectAll().orderBy('position').execute(),
+        db.selectFrom('study_chapters').selectAll().orderBy('subject_id').orderBy('position').execute(),
+        db.selectFrom('study_sections').selectAll().orderBy('seq').execute(),
+        db
+          .selectFrom('study_card_marks as m')
+          .innerJoin('study_cards as c', 'c.id', 'm.card_id')
+          .select((eb) => ['c.section_seq', eb.fn.countAll().as('viewed'), eb.fn.sum<number>('m.familiarity').as('marks')])
+          .where('m.user_id', '=', userId)
+          .groupBy('c.section_seq')
+          .execute(),
+        position(userId),
+      ]);
+      const bySection = new Map(progress.map((p) => [Number(p.section_seq), { viewed: Number(p.viewed), marks: Number(p.marks ?? 0) }]));
+      const figures = (viewed: number, marks: number, total: number) => ({
+        averageFamiliarity: total ? round(marks / total, 2) : 0,
+        countOfCardsReviewed: viewed,
+        totalCountOfCards: total,
+      });
+      const first = sections[0];
+      const start = at?.section_id != null ? at : first && { subject_id: first.subject_id, chapter_id: first.chapter_id, section_id: first.section_id };
+      return {
+        subjects: subjects.map((s) => ({
+          subjectId: s.subject_id,
+          subject: s.name,
+          chapters: chapters
+            .filter((c) => c.subject_id === s.subject_id)
+            .map((c) => {
+              let viewed = 0;
+              let marks = 0;
+              let total = 0;
+              const own: TocSection[] = sections
+                .filter((x) => x.subject_id === s.subject_id && x.chapter_id === c.chapter_id)
+                .map((x) => {
+                  const p = bySection.get(x.seq) ?? { viewed: 0, marks: 0 };
+                  viewed += p.viewed;
+                  marks += p.marks;
+                  total += x.card_count;
+                  return { sectionId: x.section_id, sectionTitle: x.title, ...figures(p.viewed, p.marks, x.card_count) };
+                });
+              return { chapterId: c.chapter_id, chapterTitle: c.title, ...figures(viewed, marks, total), sections: own };
+            }),
+        })),
+        currentSubjectId: start?.subject_id ?? 1,
+        currentChapterId: start?.chapter_id ?? 1,
+        currentSectionId: start?.section_id ?? 1,
+      };
+    },
+  };
+}
+
+export type StudyRepository = ReturnType<typeof studyRepository>;
