@@ -66,7 +66,7 @@ const within = (limit: number, used: number, n: number) => Math.max(0, Math.min(
  */
 export function addressKey(ip: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1]!;
+  if (mapped) return mapped[1];
   if (!isIPv6(ip)) return ip;
   const [head = '', tail] = ip.split('::');
   const left = head ? head.split(':') : [];
