@@ -15,7 +15,8 @@ export function fakeWorld() {
   const log = {
     toasts: [] as { text: string; ms: number }[],
     alerts: [] as string[],
-    loading: [] as ('show' | 'hide')[],
+    /** "show" for the usual indicator, "show:" and the text for another. */
+    loading: [] as ('show' | 'hide' | `show:${string}`)[],
     events: [] as { name: string; detail: EventDetail }[],
     requests: [] as SentRequest[],
     went: [] as ({ state: StateName; params?: Params } | { address: string } | { back: 'history' | StateName; params?: Params } | { reload: true })[],
@@ -46,7 +47,7 @@ export function fakeWorld() {
       currentState: () => 'app.home',
     },
     overlay: {
-      showLoading: () => void log.loading.push('show'),
+      showLoading: (text) => void log.loading.push(text === undefined ? 'show' : `show:${text}`),
       hideLoading: () => void log.loading.push('hide'),
       toast: (text, ms = 1500) => void log.toasts.push({ text, ms }),
       alert: async (text) => void log.alerts.push(text),

@@ -20,7 +20,12 @@ export interface Request {
 export function requestFor<O extends Operation>(operation: O, args?: CallArgs<O>): Request {
   const { method, path } = operation;
   const values = (args ?? {}) as Record<string, string | number>;
-  if (operation.query) return { method, path, query: Object.keys(operation.query.properties).map((name) => [name, values[name]]) };
+  if (operation.query) {
+    // An optional member without a value is left out rather than sent empty.
+    const required = new Set(operation.query.required ?? []);
+    const names = Object.keys(operation.query.properties).filter((name) => required.has(name) || values[name] !== undefined);
+    return { method, path, query: names.map((name) => [name, values[name]]) };
+  }
   return operation.body ? { method, path, body: values } : { method, path };
 }
 

@@ -53,8 +53,8 @@ export function createOverlay({ createBox, alert }: OverlayDeps): Overlay {
   }
 
   return {
-    showLoading() {
-      void show({ html: `<img src="${WAIT_PICTURE}" width="24" alt="">${NBSP}${NBSP}${LOADING_TEXT}` });
+    showLoading(text = LOADING_TEXT) {
+      void show({ html: `<img src="${WAIT_PICTURE}" width="24" alt="">${NBSP}${NBSP}${escapeHtml(text)}` });
     },
     hideLoading: hide,
     toast(text, ms = 1500) {

@@ -1,3 +1,5 @@
+import { createChatService } from '../consult/chatService';
+import { createConsultService } from '../consult/consultService';
 import { createEvaluateService } from '../evaluate/evaluateService';
 import { createLoginService } from '../login/loginService';
 import type { World } from './world';
@@ -6,6 +8,8 @@ import type { World } from './world';
 export function createServices({ http, device }: World) {
   return {
     login: createLoginService({ http, flags: device.flags }),
+    consult: createConsultService({ http }),
+    chat: createChatService({ http }),
     evaluate: createEvaluateService({ http }),
   };
 }

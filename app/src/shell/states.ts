@@ -30,7 +30,7 @@ export const states = [
   { name: 'app.home', path: '/app/home', title: 'Corvanta', tab: 'home', page: titled },
   { name: 'app.material', path: '/app/material', title: '全部资料', tab: 'material', page: titled },
   { name: 'app.study', path: '/app/study', title: '学习', tab: 'study', page: titled },
-  { name: 'app.consult', path: '/app/consult', title: '智能答疑', tab: 'consult', page: titled },
+  { name: 'app.consult', path: '/app/consult', title: '智能答疑', tab: 'consult', page: () => import('../consult/ConsultPage.vue') },
   { name: 'app.community', path: '/app/community', title: '圈子', tab: 'community', page: titled },
   {
     name: 'app.communityDetail',
@@ -48,7 +48,7 @@ export const states = [
     tab: 'consult',
     hidesTabs: true,
     swipeBack: true,
-    page: titled,
+    page: () => import('../consult/InterlocutionPage.vue'),
   },
   {
     name: 'app.courses',

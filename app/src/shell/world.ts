@@ -21,8 +21,8 @@ export interface Navigation {
 }
 
 export interface Overlay {
-  /** The loading indicator, up until hideLoading. */
-  showLoading(): void;
+  /** The loading indicator, up until hideLoading; the text replaces "请求中……". */
+  showLoading(text?: string): void;
   hideLoading(): void;
   toast(text: string, ms?: number): void;
   alert(text: string): Promise<void>;
