@@ -54,6 +54,19 @@ export class EvaluateQuestionController {
     return pageButtons(this.question?.page ?? -1);
   }
 
+  /** The labels of the page's options, without the none option. */
+  get labels(): string[] {
+    const q = this.question;
+    if (q?.kind === 'single') return q.options.map((o) => o.label);
+    return q?.kind === 'ticks' || q?.kind === 'regions' ? [...q.options] : [];
+  }
+
+  /** The none option's label, on the multiple-choice pages. */
+  get noneLabel(): string | undefined {
+    const q = this.question;
+    return q?.kind === 'ticks' || q?.kind === 'regions' ? q.none : undefined;
+  }
+
   /** Whether an option of the page is chosen or ticked. */
   isChosen(index: number): boolean {
     const q = this.question;
