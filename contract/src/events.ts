@@ -12,6 +12,9 @@ export const TRACE_LIMITS = { maxTraces: 50, maxId: 64, maxTarget: 2000 } as con
 export const EVENT_NAMES = [
   'Login_LoginByCellphone',
   'LoginByOAuth_LoginByOAuth',
+  'Register_SubmitRegistration',
+  'ForgetPassword_UpdatePassword',
+  'BindPhone_BindPhone',
   'Study_Main',
   'Course_Main',
   'Course_SwitchPage',

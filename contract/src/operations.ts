@@ -162,6 +162,8 @@ const PhoneNumber = Type.Union([
 ]);
 const PhoneText = Type.String({ pattern: '^[0-9]{11}$' });
 const Password = Type.String({ minLength: 1, maxLength: 256 });
+/** A password being set: long enough that guessing it is slow even behind the login's limits. */
+const NewPassword = Type.String({ minLength: 8, maxLength: 256 });
 const AuthCode = Type.String({ pattern: '^[0-9]{6}$' });
 const Platform = Type.String({ maxLength: 32 });
 const Token = Type.String({ minLength: 1, maxLength: 512 });
@@ -170,6 +172,29 @@ const OAuthType = Type.Enum(['qq', 'wx1', 'wx2', 'wb']);
 // --- operations ----------------------------------------------------------------------------
 
 export const loginCodes = { badFormat: '831', unknownPhone: '832', wrongPassword: '833' } as const;
+
+/** What a text-message code is for: registration, password reset, phone binding. */
+export const SCENARIOS = ['0', '1', '2'] as const;
+export type Scenario = (typeof SCENARIOS)[number];
+export const authCodeCodes = { badPhone: '801', tooOften: '802', registered: '803', boundElsewhere: '804', sendFailed: '805', notRegistered: '806' } as const;
+/** The refusals of the three operations that prove a phone by its code, by what went wrong. */
+export interface ProofCodes {
+  badFormat: string;
+  notRequested: string;
+  expired: string;
+  mismatch: string;
+}
+export const registerCodes = { badFormat: '811', notRequested: '812', expired: '813', mismatch: '814', taken: '815' } as const;
+export const resetCodes = { badFormat: '821', notRequested: '822', expired: '823', mismatch: '824', notRegistered: '825' } as const;
+export const bindCodes = {
+  badFormat: '851',
+  notRequested: '852',
+  expired: '853',
+  mismatch: '854',
+  taken: '855',
+  notSignedIn: '856',
+  failed: '857',
+} as const;
 
 export const operations = {
   loginImplicitly: operation({ method: 'POST', path: '/LoginByUserIdImplicitly', data: UserAnswer, signedIn: true }),
@@ -185,22 +210,22 @@ export const operations = {
   generatePhoneAuthCode: operation({
     method: 'GET',
     path: '/GeneratePhoneAuthCode',
-    query: Type.Object({ phoneNumber: PhoneText, scenario: Type.Enum(['0', '1', '2']) }),
-    formatCode: '801',
+    query: Type.Object({ phoneNumber: PhoneText, scenario: Type.Enum(SCENARIOS) }),
+    formatCode: authCodeCodes.badPhone,
   }),
   register: operation({
     method: 'POST',
     path: '/RegisterByPhoneAuthCode',
-    body: Type.Object({ phoneNumber: PhoneNumber, phoneAuthCode: AuthCode, password: Password, platform: Platform }),
+    body: Type.Object({ phoneNumber: PhoneNumber, phoneAuthCode: AuthCode, password: NewPassword, platform: Platform }),
     data: UserAnswer,
-    formatCode: '811',
+    formatCode: registerCodes.badFormat,
   }),
   updatePassword: operation({
     method: 'POST',
     path: '/ResetPassword',
-    body: Type.Object({ phoneNumber: PhoneNumber, phoneAuthCode: AuthCode, password: Password, platform: Platform }),
+    body: Type.Object({ phoneNumber: PhoneNumber, phoneAuthCode: AuthCode, password: NewPassword, platform: Platform }),
     data: UserAnswer,
-    formatCode: '821',
+    formatCode: resetCodes.badFormat,
   }),
   loginByOAuth: operation({
     method: 'GET',
@@ -217,6 +242,7 @@ export const operations = {
     data: UserAnswer,
     formatCode: '841',
   }),
+  /** Answers only for the account signed in on this device, whatever userId names. */
   checkPhoneBinding: operation({
     method: 'GET',
     path: '/CheckPhoneBinding',
@@ -229,7 +255,7 @@ export const operations = {
     path: '/BindPhoneNumber',
     body: Type.Object({ phoneNumber: PhoneNumber, phoneAuthCode: AuthCode, userId: Type.String({ maxLength: 64 }), platform: Platform }),
     data: UserAnswer,
-    formatCode: '851',
+    formatCode: bindCodes.badFormat,
   }),
   sendEventTrace: operation({ method: 'POST', path: TRACE_PATH, body: TraceRecord }),
   getOverallStudyStatus: operation({ method: 'GET', path: '/GetOverallStudyStatus', data: StudyStatus, signedIn: true }),

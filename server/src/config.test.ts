@@ -33,7 +33,7 @@ describe('loadConfig', () => {
   });
 
   it('creates no demo account in production, and secures the cookie', async () => {
-    const config = loadConfig({ NODE_ENV: 'production', CORVANTA_DB: ':memory:', CORVANTA_PUBLIC_ORIGIN: 'https://api.example', CORVANTA_ALLOWED_ORIGINS: 'https://m.example', CORVANTA_DEMO_PASSWORD: 'pw' });
+    const config = loadConfig({ NODE_ENV: 'production', CORVANTA_DB: ':memory:', CORVANTA_PUBLIC_ORIGIN: 'https://api.example', CORVANTA_ALLOWED_ORIGINS: 'https://m.example', CORVANTA_DEMO_PASSWORD: 'pw', CORVANTA_SMS_GATEWAY_URL: 'https://sms.example/send', CORVANTA_SMS_GATEWAY_KEY: 'k', CORVANTA_SMS_TEMPLATE: 't' });
     expect(config.demoPassword).toBeNull();
     expect(config.cookieSecure).toBe(true);
     const app = await buildApp(config, { logger: false });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '@corvanta/contract';
+import type { TextSettings } from './account/textMessages/sender.js';
 import type { TraceLimits } from './events/quotas.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -25,6 +26,9 @@ export interface Config {
   trustProxy: boolean;
   /** Sign-in attempts one address may make across all phones in each window. */
   addressAllowance: { attempts: number; windowMs: number };
+  /** Text-message code requests one address may make in each window. */
+  codeRequestAllowance: { attempts: number; windowMs: number };
+  texts: TextSettings;
   appDir: string;
   downloadPageDir: string;
   /** Longest wait for a request's headers and whole body, and for a connection that has gone silent. */
@@ -58,6 +62,21 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, not "${raw}"`);
 }
 
+/** The outbox only outside production; the gateway's address, credential and template have no defaults. */
+function textSettings(env: Env, production: boolean): TextSettings {
+  const driver = env.CORVANTA_SMS_DRIVER || (production ? 'gateway' : 'outbox');
+  if (driver === 'outbox') {
+    if (production) throw new ConfigError('production sends text messages: CORVANTA_SMS_DRIVER must be gateway');
+    return { driver };
+  }
+  if (driver !== 'gateway') throw new ConfigError(`CORVANTA_SMS_DRIVER must be outbox or gateway, not "${driver}"`);
+  const missing = ['CORVANTA_SMS_GATEWAY_URL', 'CORVANTA_SMS_GATEWAY_KEY', 'CORVANTA_SMS_TEMPLATE'].filter((name) => !env[name]);
+  if (missing.length) throw new ConfigError(`the text-message gateway needs ${missing.join(', ')}`);
+  const url = env.CORVANTA_SMS_GATEWAY_URL!;
+  if (!/^https?:\/\//.test(url) || !URL.canParse(url)) throw new ConfigError('CORVANTA_SMS_GATEWAY_URL must be an http(s) address');
+  return { driver, url, key: env.CORVANTA_SMS_GATEWAY_KEY!, template: env.CORVANTA_SMS_TEMPLATE! };
+}
+
 const origin = (text: string) => text.trim().replace(/\/+$/, '');
 
 /** Reads the settings from the environment; in production the ones without a safe default are required. */
@@ -85,6 +104,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: flag(env, 'CORVANTA_TRUST_PROXY', false),
     // Generous enough for a school's classes signing in behind one shared address.
     addressAllowance: { attempts: int(env, 'CORVANTA_ADDRESS_ATTEMPTS', 300), windowMs: int(env, 'CORVANTA_ADDRESS_WINDOW_MINUTES', 10) * 60_000 },
+    codeRequestAllowance: { attempts: int(env, 'CORVANTA_CODE_REQUESTS_PER_ADDRESS_HOUR', 60), windowMs: 60 * 60_000 },
+    texts: textSettings(env, production),
     appDir: env.CORVANTA_APP_DIR || path.join(repoRoot, 'app', 'dist'),
     downloadPageDir: env.CORVANTA_DOWNLOAD_PAGE_DIR || path.join(repoRoot, 'download-page', 'dist'),
     requestTimeoutMs: int(env, 'CORVANTA_REQUEST_TIMEOUT_MS', 8_000),

@@ -73,6 +73,20 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('event_traces_received').on('event_traces').column('received_at').execute();
     },
   },
+  '007_phone_codes': {
+    async up(db: Kysely<unknown>) {
+      // One code per phone at a time: a new request replaces the last one, at most once a minute.
+      await db.schema
+        .createTable('phone_codes')
+        .addColumn('phone_number', 'text', (c) => c.primaryKey())
+        .addColumn('scenario', 'text', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .addColumn('tries', 'integer', (c) => c.notNull())
+        .addColumn('used', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
   '004_study': {
     async up(db: Kysely<unknown>) {
       await db.schema

@@ -34,6 +34,19 @@ export interface AttemptWindowsTable {
   attempts: number;
 }
 
+/** The text-message code last sent to a phone; only its hash is kept. */
+export interface PhoneCodesTable {
+  phone_number: string;
+  /** What the code proves the phone for: "0" registration, "1" password reset, "2" binding. */
+  scenario: string;
+  code_hash: string;
+  sent_at: string;
+  /** Tries to match it, the right one included. */
+  tries: number;
+  /** 1 once a try matched: a code proves a phone once. */
+  used: number;
+}
+
 export interface EventTracesTable {
   id: Generated<number>;
   client_id: string;
@@ -205,6 +218,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
+  phone_codes: PhoneCodesTable;
   attempt_windows: AttemptWindowsTable;
   event_traces: EventTracesTable;
   trace_quotas: TraceQuotasTable;
