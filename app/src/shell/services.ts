@@ -2,12 +2,18 @@ import { createChatService } from '../consult/chatService';
 import { createConsultService } from '../consult/consultService';
 import { createEvaluateService } from '../evaluate/evaluateService';
 import { createLoginService } from '../login/loginService';
+import { createChapterSectionService } from '../study/chapterSectionService';
+import { createReciteService } from '../study/reciteService';
+import { createStudyService } from '../study/studyService';
 import type { World } from './world';
 
 /** Every screen's service, built once from the world; a screen adds its own here. */
 export function createServices({ http, device }: World) {
   return {
     login: createLoginService({ http, flags: device.flags }),
+    study: createStudyService({ http }),
+    recite: createReciteService({ http }),
+    chapterSection: createChapterSectionService({ http }),
     consult: createConsultService({ http }),
     chat: createChatService({ http }),
     evaluate: createEvaluateService({ http }),

@@ -29,7 +29,7 @@ const titled = () => import('./TitledPage.vue');
 export const states = [
   { name: 'app.home', path: '/app/home', title: 'Corvanta', tab: 'home', page: titled },
   { name: 'app.material', path: '/app/material', title: '全部资料', tab: 'material', page: titled },
-  { name: 'app.study', path: '/app/study', title: '学习', tab: 'study', page: titled },
+  { name: 'app.study', path: '/app/study', title: '学习', tab: 'study', page: () => import('../study/StudyPage.vue') },
   { name: 'app.consult', path: '/app/consult', title: '智能答疑', tab: 'consult', page: () => import('../consult/ConsultPage.vue') },
   { name: 'app.community', path: '/app/community', title: '圈子', tab: 'community', page: titled },
   {
@@ -57,7 +57,7 @@ export const states = [
     tab: 'study',
     hidesTabs: true,
     forbidsMenuDrag: true,
-    page: titled,
+    page: () => import('../study/CoursesPage.vue'),
   },
   {
     name: 'app.recite',
@@ -67,7 +67,7 @@ export const states = [
     hidesTabs: true,
     forbidsMenuDrag: true,
     clearsMenuLeft: true,
-    page: titled,
+    page: () => import('../study/RecitePage.vue'),
   },
   {
     name: 'app.chapterSection',
@@ -77,7 +77,7 @@ export const states = [
     hidesTabs: true,
     forbidsMenuDrag: true,
     clearsMenuLeft: true,
-    page: titled,
+    page: () => import('../study/ChapterSectionPage.vue'),
   },
   { name: 'evaluateQuestions', path: '/evaluateQuestions/:questionId', title: '报考评估', page: () => import('../evaluate/EvaluateQuestionPage.vue') },
   { name: 'evaluateResult', path: '/evaluateResult', title: '我的评估', page: () => import('../evaluate/EvaluateResultPage.vue') },
