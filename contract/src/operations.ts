@@ -309,33 +309,6 @@ export const operations = {
   getChatContent: operation({ method: 'GET', path: '/GetChatContent', data: Conversation, signedIn: true }),
   /** Answers the message as stored: the server's id and time, the student as sender. */
   setChatContent: operation({ method: 'POST', path: '/SetChatContent', body: ChatMessage, data: ChatMessage, signedIn: true }),
-  getOverallStudyStatus: operation({ method: 'GET', path: '/GetOverallStudyStatus', data: StudyStatus, signedIn: true }),
-  getAllCourses: operation({ method: 'GET', path: '/GetAllCourses', data: Type.Array(Course), signedIn: true }),
-  getNextTestPointCard: operation({
-    method: 'GET',
-    path: '/GetNextTestPointCard/',
-    query: Type.Object({ currentTestPointId: CardIdText, direction: Type.Enum(['-1', '0', '1']) }),
-    data: CardAnswer,
-    formatCode: studyCodes.badCardRequest,
-    signedIn: true,
-  }),
-  setTestPointFamiliarity: operation({
-    method: 'GET',
-    path: '/SetTestPointFamiliarity/',
-    // Spelt so by the client's contract.
-    query: Type.Object({ currentTestPointId: CardIdText, familarityOfCurrentTestPoint: Type.Enum(['1', '2', '3']) }),
-    data: Type.Object({ familiarity: Stars }),
-    formatCode: studyCodes.badFamiliarity,
-    signedIn: true,
-  }),
-  getTocOfTestPoints: operation({ method: 'GET', path: '/GetTocOfTestPoints', data: Toc, signedIn: true }),
-  setStartPointOfTestPoints: operation({
-    method: 'GET',
-    path: '/setStartPointOfTestPoints/',
-    query: Type.Object({ subjectId: IdText, chapterId: IdText, sectionId: IdText }),
-    formatCode: studyCodes.badStartPoint,
-    signedIn: true,
-  }),
   submitStudentInformation: operation({
     method: 'POST',
     path: '/EvaluateForRegistration',
