@@ -1,4 +1,5 @@
 import type { Envelope, User } from '@corvanta/contract';
+import type { Bridges, MessengerName, Report } from './bridges/bridges';
 import { platformFlags } from './platform';
 import { requestFor, type Request } from './http';
 import { createServices } from './services';
@@ -23,6 +24,22 @@ export function fakeWorld() {
     tabBar: [] as boolean[],
     menuDrag: [] as boolean[],
     opened: [] as { url: string; how: 'system' | 'window' }[],
+    bridgeCalls: [] as { messenger: MessengerName; method: string; args: unknown[] }[],
+  };
+  // A test queues each messenger's report, or a promise of it to answer later.
+  const reports: (Report<unknown> | Promise<Report<unknown>>)[] = [];
+  const bridgeCall =
+    <T>(messenger: MessengerName, method: string) =>
+    (...args: unknown[]): Promise<Report<T>> => {
+      log.bridgeCalls.push({ messenger, method, args });
+      const next = reports.shift();
+      if (!next) throw new Error(`no report queued for ${messenger}.${method}`);
+      return Promise.resolve(next as Report<T>);
+    };
+  const bridges: Bridges = {
+    qq: { available: true, isInstalled: bridgeCall('qq', 'isInstalled'), ssoLogin: bridgeCall('qq', 'ssoLogin'), shareLink: bridgeCall('qq', 'shareLink') },
+    weChat: { available: true, isInstalled: bridgeCall('weChat', 'isInstalled'), auth: bridgeCall('weChat', 'auth'), share: bridgeCall('weChat', 'share') },
+    weibo: { available: true, isInstalled: bridgeCall('weibo', 'isInstalled'), ssoLogin: bridgeCall('weibo', 'ssoLogin') },
   };
   const answers: Envelope<unknown>[] = [];
   const storage = new Map<StoreKey, string>();
@@ -83,9 +100,17 @@ export function fakeWorld() {
         storage.delete('user');
       },
     },
+    bridges,
   };
 
-  return { world, log, storage, answers, queue: (...envelopes: Envelope<unknown>[]) => void answers.push(...envelopes) };
+  return {
+    world,
+    log,
+    storage,
+    answers,
+    queue: (...envelopes: Envelope<unknown>[]) => void answers.push(...envelopes),
+    report: (...next: (Report<unknown> | Promise<Report<unknown>>)[]) => void reports.push(...next),
+  };
 }
 
 export type FakeWorld = ReturnType<typeof fakeWorld>;

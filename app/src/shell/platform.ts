@@ -33,6 +33,25 @@ export function platformFlags({ settings, userAgent, origin, native, nativePlatf
   });
 }
 
+const SIMULATE_KEY = 'corvanta.simulate';
+const SIMULATED = ['ios', 'android'];
+
+/**
+ * The platform a browser plays for this visit: "?simulate=ios" or "android" on the page address
+ * starts it and the tab's session storage keeps it across reloads; any other value ends it. Then
+ * the build's setting, else none.
+ */
+export function simulatedPlatform(setting: string, search: string, session: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>): string {
+  const asked = new URLSearchParams(search).get('simulate');
+  if (asked !== null) {
+    if (SIMULATED.includes(asked)) session.setItem(SIMULATE_KEY, asked);
+    else session.removeItem(SIMULATE_KEY);
+  }
+  const kept = session.getItem(SIMULATE_KEY);
+  if (kept && SIMULATED.includes(kept)) return kept;
+  return SIMULATED.includes(setting) ? setting : '';
+}
+
 /** The `platform` member of the sign-in requests. */
 export function platformArgument(flags: PlatformFlags): string {
   if (flags.isInPlatform) return flags.platform;

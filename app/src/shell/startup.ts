@@ -3,12 +3,13 @@ import { useIonRouter } from '@ionic/vue';
 import type { App } from 'vue';
 import { settings } from '@corvanta/contract';
 import { createAuthService } from './authService';
+import { createBridges } from './bridges/createBridges';
 import { webBrowser } from './browser';
 import { createHttp } from './http';
 import { ionicOverlay } from './ionicOverlay';
 import { createLogService, flushWhenHidden } from './logService';
 import { createNavigation } from './navigation';
-import { platformFlags } from './platform';
+import { platformFlags, simulatedPlatform } from './platform';
 import { createAppRouter } from './router';
 import { createServices, type Services } from './services';
 import { findState } from './states';
@@ -26,11 +27,12 @@ export async function startApp(app: App) {
 }
 
 function createWorld(app: App) {
+  const native = Capacitor.isNativePlatform();
   const flags = platformFlags({
-    settings,
+    settings: { ...settings, simulatedPlatform: simulatedPlatform(settings.simulatedPlatform, location.search, sessionStorage) },
     userAgent: navigator.userAgent,
     origin: location.origin,
-    native: Capacitor.isNativePlatform(),
+    native,
     nativePlatform: Capacitor.getPlatform(),
   });
   const store = localStore();
@@ -55,7 +57,7 @@ function createWorld(app: App) {
     },
   });
 
-  const world: World = { navigation, overlay, tracer, store, browser: webBrowser, device: { flags, userAgent: navigator.userAgent, now }, http, auth };
+  const world: World = { navigation, overlay, tracer, store, browser: webBrowser, device: { flags, userAgent: navigator.userAgent, now }, http, auth, bridges: createBridges(native, flags) };
   return { world, router };
 }
 

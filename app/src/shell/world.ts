@@ -1,4 +1,5 @@
 import type { BodyOf, DataOf, Envelope, EventName, Operation, QueryOf, User } from '@corvanta/contract';
+import type { Bridges } from './bridges/bridges';
 import type { PlatformFlags } from './platform';
 import type { StateName } from './states';
 
@@ -82,4 +83,6 @@ export interface World {
   device: Device;
   http: Http;
   auth: Auth;
+  /** The QQ, WeChat and Weibo clients: native, absent in a browser, or simulated. */
+  bridges: Bridges;
 }
