@@ -1,5 +1,6 @@
 export * from './consult.js';
 export * from './cardMarkup.js';
+export * from './community.js';
 export * from './envelope.js';
 export * from './events.js';
 export * from './marker.js';

@@ -1,4 +1,5 @@
 import { Type, type Static, type TObject, type TSchema } from 'typebox';
+import { ArticleList, FEEDBACK_LIMITS, feedbackCodes } from './community.js';
 import { ChatMessage, CONSULT_LIMITS, consultCodes, Conversation, QuestionList } from './consult.js';
 import { EVENT_NAMES, TRACE_LIMITS, TRACE_PATH } from './events.js';
 import { CardAnswer, CardIdText, Course, IdText, Stars, StudyStatus, studyCodes, Toc } from './studyRecords.js';
@@ -318,6 +319,16 @@ export const operations = {
   }),
   getEvaluationResult: operation({ method: 'GET', path: '/GetEvaluationResult', data: EvaluationResult, signedIn: true }),
   getAllGraduateSchools: operation({ method: 'GET', path: '/GetAllGraduateSchools', data: Type.Array(SchoolRecord), signedIn: true }),
+  sendFeedback: operation({
+    method: 'POST',
+    path: '/SendFeedback',
+    body: Type.Object({ feedback: Type.String({ maxLength: FEEDBACK_LIMITS.maxFeedback }) }),
+    formatCode: feedbackCodes.badFeedback,
+    signedIn: true,
+  }),
+  // Articles are public, like the questions and answers.
+  getAllNews: operation({ method: 'GET', path: '/GetAllNews', data: ArticleList }),
+  getAllExperiences: operation({ method: 'GET', path: '/GetAllExperiences', data: ArticleList }),
 } as const;
 
 export type Operations = typeof operations;

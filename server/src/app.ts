@@ -1,12 +1,14 @@
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import { accountArea } from './account/plugin.js';
 import { systemClock, type Clock } from './clock.js';
+import { communityArea } from './community/plugin.js';
 import { consultArea } from './consult/plugin.js';
 import type { Config } from './config.js';
 import { corePlugin } from './core.js';
 import { downloadsArea } from './downloads/routes.js';
 import { evaluateArea } from './evaluate/plugin.js';
 import { eventsArea } from './events/plugin.js';
+import { feedbackArea } from './feedback/plugin.js';
 import { API_PREFIX, apiPlugin } from './http/api.js';
 import { studyArea } from './study/plugin.js';
 import { securityHeaders } from './web/security.js';
@@ -33,7 +35,7 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
   });
   await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });
-  await app.register(apiPlugin([accountArea, eventsArea, studyArea, consultArea, evaluateArea]), { prefix: API_PREFIX });
+  await app.register(apiPlugin([accountArea, eventsArea, studyArea, consultArea, evaluateArea, communityArea, feedbackArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);
   await app.register(webPlugin, { config });
   return app;

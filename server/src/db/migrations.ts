@@ -243,4 +243,30 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('consult_messages_conversation').on('consult_messages').columns(['conversation_id', 'id']).execute();
     },
   },
+  '008_community': {
+    async up(db: Kysely<unknown>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema
+        .createTable('community_articles')
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('id', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('picture_url', 'text', (c) => c.notNull())
+        .addColumn('date_time', 'text', (c) => c.notNull())
+        .addColumn('author', 'text', (c) => c.notNull())
+        .addColumn('content_html', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('community_articles_pk', ['category', 'id'])
+        .execute();
+      await db.schema.createIndex('community_articles_order').on('community_articles').columns(['category', 'position']).execute();
+      await db.schema
+        .createTable('feedbacks')
+        .addColumn('id', postgres ? 'serial' : 'integer', (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn('student_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('feedback', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('feedbacks_sent').on('feedbacks').column('sent_at').execute();
+    },
+  },
 };

@@ -205,6 +205,28 @@ export interface StudyCardMarksTable {
   familiarity: Generated<number>;
 }
 
+/** The articles of the community's two lists, each list in the order it is shown. */
+export interface CommunityArticlesTable {
+  /** "news" or "experience". */
+  category: string;
+  id: string;
+  position: number;
+  title: string;
+  /** Relative to the mobile web site's root. */
+  picture_url: string;
+  date_time: string;
+  author: string;
+  content_html: string;
+}
+
+/** What students sent from the feedback screen, as they typed it. */
+export interface FeedbacksTable {
+  id: Generated<number>;
+  student_id: string;
+  feedback: string;
+  sent_at: string;
+}
+
 export interface Database {
   study_subjects: StudySubjectsTable;
   study_chapters: StudyChaptersTable;
@@ -227,4 +249,6 @@ export interface Database {
   consult_asked_questions: ConsultAskedQuestionsTable;
   consult_conversations: ConsultConversationsTable;
   consult_messages: ConsultMessagesTable;
+  community_articles: CommunityArticlesTable;
+  feedbacks: FeedbacksTable;
 }
