@@ -72,6 +72,8 @@ describe('signing in and the tab shell', () => {
       await shell.tab(tab).click();
       await expectText(shell.title(), titles[tab]);
       await expectText(shell.selectedTab(), tab);
+      // A screen that loads behind the indicator is checked once the indicator has gone.
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await expectNoSeriousA11yViolations(page);
     }
     await page.reload();
@@ -80,7 +82,7 @@ describe('signing in and the tab shell', () => {
   });
 
   it('the recite screen hides the tab bar and forbids dragging the menu; back on the study tab both return', async () => {
-    const { page, shell } = await signedInAt(open, '/app/recite', '考点背诵');
+    const { page, shell } = await signedInAt(open, '/app/recite', '考点背诵 - 政治');
     await shell.tabBar().waitFor({ state: 'hidden' });
     await expect.poll(() => shell.menuDragAllowed()).toBe(false);
     await shell.backButton().click();

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openDatabase, type Db } from '../server/src/db/database.js';
+import { expectNoSeriousA11yViolations } from './harness/a11y';
+import { screenshot, usePhoneBrowser } from './harness/browser';
+import { expectText } from './harness/screen';
+import { journeyStudent } from './harness/students';
+import { LoginPage } from './pages/login-page';
+import { ShellPage } from './pages/shell-page';
+import { StudyPage } from './pages/study-page';
+
+const open = usePhoneBrowser();
+
+let db: Db;
+beforeAll(async () => {
+  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
+});
+afterAll(() => db?.destroy());
+
+/** A fresh student of this file, signed in through the study tab, so no other journey moves their cards. */
+async function studentOnStudyTab(phone: string) {
+  const student = await journeyStudent(db, phone, '背诵同学');
+  const page = await open();
+  await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
+  const shell = new ShellPage(page);
+  await expectText(shell.title(), '学习');
+  return { page, shell, study: new StudyPage(page) };
+}
+
+describe('reciting test-point cards', () => {
+  it('goes from the study tab to the first card, turns cards by swipes and taps, hides the key words, and comes back', async () => {
+    const { page, shell, study } = await studentOnStudyTab('13700000001');
+    await expectText(study.reciteCount(), '0/63');
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, 'study-tab');
+
+    await study.row('考点背诵').click();
+    await expectText(shell.title(), '考点背诵 - 政治');
+    await expectText(study.sectionLine().locator('.section-title'), '物质与意识');
+    await expectText(study.sectionIndex(), '(1/6)');
+    await expectText(study.fact('十年内考查频次/概率：'), '4次/40%');
+    await expectText(study.fact('所在教材页码：'), 'P25');
+    await shell.tabBar().waitFor({ state: 'hidden' });
+    await expect.poll(() => shell.menuDragAllowed()).toBe(false);
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, 'recite-key-words-shown');
+
+    await study.swipe('left');
+    await expectText(study.sectionIndex(), '(2/6)');
+    await study.swipe('right');
+    await expectText(study.sectionIndex(), '(1/6)');
+    await study.tap(0.75);
+    await expectText(study.sectionIndex(), '(2/6)');
+    await study.tap(0.25);
+    await expectText(study.sectionIndex(), '(1/6)');
+    await study.swipe('right');
+    await page.locator('ion-loading').getByText('已经到了第一张卡片').waitFor();
+    await expectText(study.sectionIndex(), '(1/6)');
+
+    const keywordColour = () => study.keyword().evaluate((el) => getComputedStyle(el).color);
+    const shownColour = await keywordColour();
+    const lineHeight = await study.cardText().evaluate((el) => el.scrollHeight);
+    await study.eye('隐藏关键词').click();
+    await study.eye('显示关键词').waitFor();
+    await expect.poll(keywordColour).toBe('rgba(0, 0, 0, 0)');
+    // Concealed words keep their room: the text is as tall as before.
+    expect(await study.cardText().evaluate((el) => el.scrollHeight)).toBe(lineHeight);
+    expect(await page.evaluate(() => localStorage.getItem('eyeState'))).toBe('false');
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, 'recite-key-words-hidden');
+    await study.eye('显示关键词').click();
+    await expect.poll(keywordColour).toBe(shownColour);
+
+    await shell.backButton().click();
+    await expectText(shell.title(), '学习');
+    await page.waitForURL(/#\/app\/study$/);
+    await shell.tabBar().waitFor({ state: 'visible' });
+    await expect.poll(() => shell.menuDragAllowed()).toBe(true);
+  });
+
+  it('opens the chapter table from the section line and starts reciting at a section of another subject', async () => {
+    const { page, shell, study } = await studentOnStudyTab('13700000002');
+    await study.row('考点背诵').click();
+    await expectText(study.sectionIndex(), '(1/6)');
+    await study.sectionLine().click();
+    await expectText(shell.title(), '章节选择');
+    await expect.poll(() => shell.menuDragAllowed()).toBe(false);
+    // The starting point's chapter opens unfolded, its section highlighted.
+    await expectText(study.startSection().locator('.heading'), '第1节\u00a0物质与意识');
+    await expect.poll(() => study.chapter(/第1章/).locator('.count').textContent()).toBe('1/11');
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, 'chapter-table');
+
+    await study.subjectTab('西综').click();
+    await study.chapter(/第1章\u00a0生理学/).click();
+    await study.section(/第2节\u00a0血液/).click();
+    await expectText(shell.title(), '考点背诵 - 西综');
+    await expectText(study.sectionLine().locator('.section-title'), '血液');
+    await expectText(study.sectionIndex(), '(1/5)');
+    await screenshot(page, 'recite-after-choosing-a-section');
+    await shell.backButton().click();
+    await expectText(shell.title(), '学习');
+    await expectText(study.reciteCount(), '2/63');
+  });
+});
+
+describe('courses', () => {
+  it('lists the online courses and the training camps and opens one in the browser', async () => {
+    const { page, shell, study } = await studentOnStudyTab('13700000003');
+    await page.context().route('https://ke.corvanta.example/**', (route) => route.fulfill({ body: 'course' }));
+    await study.row('精品课堂').click();
+    await expectText(shell.title(), '全部课程');
+    await shell.tabBar().waitFor({ state: 'hidden' });
+    await expectText(study.course('政治全程班').locator('.price'), '¥699');
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, 'courses-online');
+
+    await study.courseTab('集训').click();
+    await expectText(study.course('暑期西综免费集训营').locator('.price'), '¥0');
+    await expectText(study.course('冲刺封闭集训营').locator('.details'), '了解详情');
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, 'courses-camps');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), study.course('冲刺封闭集训营').click()]);
+    expect(popup.url()).toBe('https://ke.corvanta.example/camp/202');
+
+    await shell.backButton().click();
+    await expectText(shell.title(), '学习');
+  });
+});
