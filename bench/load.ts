@@ -1,14 +1,16 @@
 // The login screen's load on an emulated phone on a slow mobile network: cold (empty cache) and
 // warm (the same browser reloading), medians of several runs.
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 const PHONE = { width: 375, height: 667 };
 // Slow 4G as the browser's developer tools define it: throughput in bytes per second.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
 const BUTTON_TEXT = '登录';
+const READY_MS = 30_000;
 
 interface Sample {
   jsBytes: number;
@@ -30,8 +32,8 @@ interface Collected {
 declare global {
   interface Window {
     loadBench: Collected;
-    /** A binding to the bench, which needs no script of its own in the page while it loads. */
-    loadBenchReady?: (payload: string) => void;
+    /** Tells the bench, which so runs no script of its own in the page while it loads. */
+    loadBenchReady?: () => void;
   }
 }
 
@@ -69,17 +71,19 @@ function collect(buttonText: string) {
     const app = document.querySelector<Element & { __vue_app__?: unknown }>('#app');
     if (app?.__vue_app__ && buttons.some((b) => app.contains(b) && !b.disabled)) {
       collected.buttonUsable = performance.now();
-      window.loadBenchReady?.('');
+      window.loadBenchReady?.();
     } else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
   window.loadBench = collected;
 }
 
-async function sample(page: Page, cdp: CDPSession, navigate: () => Promise<unknown>): Promise<Sample> {
-  const ready = new Promise((resolve) => cdp.once('Runtime.bindingCalled', resolve));
-  await navigate();
-  await ready;
+async function sample(page: Page, usable: EventEmitter, navigate: () => Promise<unknown>): Promise<Sample> {
+  const ready = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the ${BUTTON_TEXT} button was not usable within ${READY_MS / 1000} s`)), READY_MS);
+    usable.once('ready', () => resolve(clearTimeout(timer)));
+  });
+  await Promise.all([ready, navigate()]);
   // Long tasks and lazy requests that follow the first screen still count until the network rests.
   await page.waitForLoadState('networkidle');
   const c = await page.evaluate(() => {
@@ -107,9 +111,10 @@ async function coldAndWarm(browser: Browser, url: string): Promise<[Sample, Samp
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Runtime.addBinding', { name: 'loadBenchReady' });
-    const cold = await sample(page, cdp, () => page.goto(url, { waitUntil: 'commit' }));
-    const warm = await sample(page, cdp, () => page.reload({ waitUntil: 'commit' }));
+    const usable = new EventEmitter();
+    await page.exposeFunction('loadBenchReady', () => void usable.emit('ready'));
+    const cold = await sample(page, usable, () => page.goto(url, { waitUntil: 'commit' }));
+    const warm = await sample(page, usable, () => page.reload({ waitUntil: 'commit' }));
     return [cold, warm];
   } finally {
     await context.close();
