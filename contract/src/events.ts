@@ -35,6 +35,7 @@ export const EVENT_NAMES = [
   'Course_SwitchPage',
   'Course_ViewOfflineCourse',
   'Course_ViewOnlineCourse',
+  'TestPoint_Share',
   'Evaluate_Main',
   'Evaluate_OpenLink',
   'Evaluate_NextQuestion',

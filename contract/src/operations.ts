@@ -2,7 +2,7 @@ import { Type, type Static, type TObject, type TSchema } from 'typebox';
 import { ArticleList, FEEDBACK_LIMITS, feedbackCodes } from './community.js';
 import { ChatMessage, CONSULT_LIMITS, consultCodes, Conversation, QuestionList } from './consult.js';
 import { EVENT_NAMES, TRACE_LIMITS, TRACE_PATH } from './events.js';
-import { CardAnswer, CardIdText, Course, IdText, Stars, StudyStatus, studyCodes, Toc } from './studyRecords.js';
+import { CardAnswer, CardIdText, Course, IdText, Stars, StarsText, StudyStatus, studyCodes, Toc } from './studyRecords.js';
 
 // The one table of the server's operations. The server's routes take their request and answer
 // schemas from it and the client's services their typed calls, so a path, an argument or a
@@ -278,6 +278,14 @@ export const operations = {
     formatCode: studyCodes.badFamiliarity,
     signedIn: true,
   }),
+  setFilterConditions: operation({
+    method: 'GET',
+    path: '/SetFilterConditions/',
+    query: Type.Object({ familiarity: StarsText, nextTestProbability: StarsText }),
+    formatCode: studyCodes.badFilter,
+    signedIn: true,
+  }),
+  unlockTestPointReview: operation({ method: 'GET', path: '/UnlockTestPointReview', signedIn: true }),
   getTocOfTestPoints: operation({ method: 'GET', path: '/GetTocOfTestPoints', data: Toc, signedIn: true }),
   setStartPointOfTestPoints: operation({
     method: 'GET',

@@ -79,6 +79,8 @@ export const Toc = Type.Object({
 });
 export type Toc = Static<typeof Toc>;
 
+/** A filter target in a query: 0 to 3 written as text. */
+export const StarsText = Type.Enum(['0', '1', '2', '3']);
 /** Ids in queries are whole numbers written as text. */
 export const IdText = Type.String({ pattern: '^[0-9]{1,9}$' });
 /** A card's id as the card sent it, or "-1" for none shown. */
@@ -91,4 +93,6 @@ export const studyCodes = {
   unknownSection: '172',
   badFamiliarity: '181',
   unknownCard: '182',
+  badFilter: '191',
+  noFilteredCard: '192',
 } as const;

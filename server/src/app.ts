@@ -11,6 +11,7 @@ import { eventsArea } from './events/plugin.js';
 import { feedbackArea } from './feedback/plugin.js';
 import { API_PREFIX, apiPlugin } from './http/api.js';
 import { studyArea } from './study/plugin.js';
+import { reviewArea } from './study/reviewPlugin.js';
 import { securityHeaders } from './web/security.js';
 import { webPlugin } from './web/plugin.js';
 
@@ -35,7 +36,7 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
   });
   await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });
-  await app.register(apiPlugin([accountArea, eventsArea, studyArea, consultArea, evaluateArea, communityArea, feedbackArea]), { prefix: API_PREFIX });
+  await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);
   await app.register(webPlugin, { config });
   return app;

@@ -38,6 +38,8 @@ export interface Config {
   traceLimits: TraceLimits;
   /** Raw traces are kept this long, then only their daily counts. */
   traceRetentionDays: number;
+  /** Distinct cards a student may recite before review locks until the app is shared; 0 never locks. */
+  reviewLockAfter: number;
 }
 
 export class ConfigError extends Error {}
@@ -51,6 +53,15 @@ function int(env: Env, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) throw new ConfigError(`${name} must be a positive whole number, not "${raw}"`);
+  return value;
+}
+
+/** A whole number that may be 0. */
+function count(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new ConfigError(`${name} must be a whole number, not "${raw}"`);
   return value;
 }
 
@@ -119,5 +130,6 @@ export function loadConfig(env: Env = process.env): Config {
       sharedClientIds: (env.CORVANTA_SHARED_TRACE_IDS ?? loadSettings({}).downloadPageClientId).split(',').map((id) => id.trim()).filter(Boolean),
     },
     traceRetentionDays: int(env, 'CORVANTA_TRACE_RETENTION_DAYS', 90),
+    reviewLockAfter: count(env, 'CORVANTA_LOCK_AFTER', 30),
   };
 }

@@ -269,4 +269,13 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('feedbacks_sent').on('feedbacks').column('sent_at').execute();
     },
   },
+  '010_review_lock': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('study_review_unlocks')
+        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('unlocked_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };

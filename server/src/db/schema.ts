@@ -198,6 +198,12 @@ export interface StudyPositionsTable {
   target_next_test_probability: Generated<number>;
 }
 
+/** A student who has shared the app and so recites without the review lock. */
+export interface StudyReviewUnlocksTable {
+  user_id: string;
+  unlocked_at: string;
+}
+
 /** A card the student has seen, with the student's familiarity mark (0 for none). */
 export interface StudyCardMarksTable {
   user_id: string;
@@ -235,6 +241,7 @@ export interface Database {
   study_courses: StudyCoursesTable;
   study_positions: StudyPositionsTable;
   study_card_marks: StudyCardMarksTable;
+  study_review_unlocks: StudyReviewUnlocksTable;
   graduate_schools: GraduateSchoolsTable;
   evaluations: EvaluationsTable;
   users: UsersTable;
