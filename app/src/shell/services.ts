@@ -1,4 +1,5 @@
 import { createChatService } from '../consult/chatService';
+import { createCommunityService } from '../community/communityService';
 import { createConsultService } from '../consult/consultService';
 import { createEvaluateService } from '../evaluate/evaluateService';
 import { createLoginService } from '../login/loginService';
@@ -17,6 +18,7 @@ export function createServices({ http, device }: World) {
     consult: createConsultService({ http }),
     chat: createChatService({ http }),
     evaluate: createEvaluateService({ http }),
+    community: createCommunityService({ http }),
   };
 }
 

@@ -31,7 +31,7 @@ export const states = [
   { name: 'app.material', path: '/app/material', title: '全部资料', tab: 'material', page: titled },
   { name: 'app.study', path: '/app/study', title: '学习', tab: 'study', page: () => import('../study/StudyPage.vue') },
   { name: 'app.consult', path: '/app/consult', title: '智能答疑', tab: 'consult', page: () => import('../consult/ConsultPage.vue') },
-  { name: 'app.community', path: '/app/community', title: '圈子', tab: 'community', page: titled },
+  { name: 'app.community', path: '/app/community', title: '圈子', tab: 'community', page: () => import('../community/CommunityPage.vue') },
   {
     name: 'app.communityDetail',
     path: '/app/communityDetail/:itemID',
@@ -39,7 +39,7 @@ export const states = [
     tab: 'community',
     hidesTabs: true,
     forbidsMenuDrag: true,
-    page: titled,
+    page: () => import('../community/CommunityDetailPage.vue'),
   },
   {
     name: 'app.interlocution',
