@@ -2,6 +2,8 @@ import { createChatService } from '../consult/chatService';
 import { createCommunityService } from '../community/communityService';
 import { createConsultService } from '../consult/consultService';
 import { createEvaluateService } from '../evaluate/evaluateService';
+import { createFeedbackService } from '../home/feedbackService';
+import { createHomeService } from '../home/homeService';
 import { createLoginService } from '../login/loginService';
 import { createChapterSectionService } from '../study/chapterSectionService';
 import { createReciteService } from '../study/reciteService';
@@ -19,6 +21,8 @@ export function createServices({ http, device }: World) {
     chat: createChatService({ http }),
     evaluate: createEvaluateService({ http }),
     community: createCommunityService({ http }),
+    home: createHomeService({ http }),
+    feedback: createFeedbackService({ http }),
   };
 }
 

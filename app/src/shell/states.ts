@@ -27,7 +27,7 @@ export interface ScreenState {
 const titled = () => import('./TitledPage.vue');
 
 export const states = [
-  { name: 'app.home', path: '/app/home', title: 'Corvanta', tab: 'home', page: titled },
+  { name: 'app.home', path: '/app/home', title: 'Corvanta', tab: 'home', page: () => import('../home/HomePage.vue') },
   { name: 'app.material', path: '/app/material', title: '全部资料', tab: 'material', page: titled },
   { name: 'app.study', path: '/app/study', title: '学习', tab: 'study', page: () => import('../study/StudyPage.vue') },
   { name: 'app.consult', path: '/app/consult', title: '智能答疑', tab: 'consult', page: () => import('../consult/ConsultPage.vue') },
@@ -87,8 +87,8 @@ export const states = [
   { name: 'forgetPassword', path: '/forgetPassword', title: '找回密码', swipeBack: true, public: true, page: titled },
   { name: 'bindPhone', path: '/bindPhone/:userId', title: '绑定手机号', swipeBack: true, public: true, page: titled },
   { name: 'loginCallback', path: '/loginCallback', title: '第三方登录', swipeBack: true, public: true, page: titled },
-  { name: 'feedback', path: '/feedback', title: '意见反馈', page: titled },
-  { name: 'aboutUs', path: '/aboutUs', title: '关于我们', page: titled },
+  { name: 'feedback', path: '/feedback', title: '意见反馈', page: () => import('../home/FeedbackPage.vue') },
+  { name: 'aboutUs', path: '/aboutUs', title: '关于我们', page: () => import('../home/AboutUsPage.vue') },
 ] as const satisfies readonly ScreenState[];
 
 export type StateName = (typeof states)[number]['name'];
