@@ -34,7 +34,7 @@ describe('navigation', () => {
     ['feedback', {}, '/feedback'],
     ['aboutUs', {}, '/aboutUs'],
     ['login', {}, '/login'],
-    ['bindPhone', {}, '/app/home'],
+    ['bindPhone', {}, '/bindPhone'],
     ['app.communityDetail', {}, '/app/home'],
   ] as const)('go %s %o shows %s', async (state, params, path) => {
     const { router, navigation } = await setup();

@@ -1,0 +1,26 @@
+import type { Page } from 'playwright-core';
+import { markerHeaders } from '../../contract/src/marker';
+import { baseUrl } from '../harness/browser';
+import { visiblePage } from '../harness/screen';
+
+/** A phone number no other journey uses, so that each run registers afresh. */
+export const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+/** The code the development outbox last kept for the phone, as the student would read it from the message. */
+export async function lastCodeFor(phoneNumber: string): Promise<string> {
+  const res = await fetch(`${baseUrl()}/api/dev/sms-outbox?phoneNumber=${phoneNumber}`, { headers: markerHeaders });
+  const { data } = (await res.json()) as { data: { code: string }[] };
+  if (!data.length) throw new Error(`no text message to ${phoneNumber}`);
+  return data[0].code;
+}
+
+/** The registration, password-reset and binding screens, which share one form. */
+export class PhoneProofPage {
+  constructor(readonly page: Page) {}
+
+  phone = () => visiblePage(this.page).getByRole('textbox', { name: '手机号码', exact: true });
+  code = () => visiblePage(this.page).getByRole('textbox', { name: '手机验证码', exact: true });
+  password = (hint: '设置登录密码' | '输入新的登录密码') => visiblePage(this.page).getByLabel(hint, { exact: true });
+  timerButton = () => visiblePage(this.page).locator('button.timer-button');
+  confirm = () => visiblePage(this.page).getByRole('button', { name: '确认' });
+}
