@@ -7,6 +7,7 @@ import { createHomeService } from '../home/homeService';
 import { createLoginService } from '../login/loginService';
 import { createChapterSectionService } from '../study/chapterSectionService';
 import { createReciteService } from '../study/reciteService';
+import { createReviewService } from '../study/reviewService';
 import { createStudyService } from '../study/studyService';
 import type { World } from './world';
 
@@ -16,6 +17,7 @@ export function createServices({ http, device }: World) {
     login: createLoginService({ http, flags: device.flags }),
     study: createStudyService({ http }),
     recite: createReciteService({ http }),
+    review: createReviewService({ http }),
     chapterSection: createChapterSectionService({ http }),
     consult: createConsultService({ http }),
     chat: createChatService({ http }),
