@@ -1,6 +1,6 @@
 // Requests/s and p99 latency of the hot operations on loopback, each next to a bare node:http
 // server in the same run, then the login screen's load on an emulated phone (needs a build):
-// npm run bench [-- --seconds 10 --connections 50 --runs 5 --only api|load]
+// npm run bench [-- --seconds 10 --connections 50 --runs 5 --only api|load|search]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { startScript, startServer } from '../scripts/serverProcess.js';
 import { benchLoad } from './load.js';
+import { benchSearch } from './search.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
@@ -20,7 +21,7 @@ const { values } = parseArgs({
 });
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
-if (values.only && values.only !== 'api' && values.only !== 'load') throw new Error(`--only takes api or load, not "${values.only}"`);
+if (values.only && !['api', 'load', 'search'].includes(values.only)) throw new Error(`--only takes api, load or search, not "${values.only}"`);
 const PASSWORD = 'bench-password';
 const API = { 'x-requested-with': 'XMLHttpRequest' };
 
@@ -66,12 +67,13 @@ async function benchApi(serverUrl: string) {
   }
 }
 
-if (values.only !== 'api' && !fs.existsSync(path.join(root, 'app/dist/index.html'))) throw new Error('the load benchmark measures the built client: npm run build first');
+if ((!values.only || values.only === 'load') && !fs.existsSync(path.join(root, 'app/dist/index.html'))) throw new Error('the load benchmark measures the built client: npm run build first');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
 const server = await startServer({ CORVANTA_DB: path.join(dir, 'bench.db'), CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
 try {
-  if (values.only !== 'load') await benchApi(server.url);
-  if (values.only !== 'api') await benchLoad(server.url, Number(values.runs));
+  if (!values.only || values.only === 'api') await benchApi(server.url);
+  if (!values.only || values.only === 'load') await benchLoad(server.url, Number(values.runs));
+  if (!values.only || values.only === 'search') await benchSearch();
 } finally {
   await server.stop();
   fs.rmSync(dir, { recursive: true, force: true });

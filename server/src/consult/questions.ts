@@ -1,7 +1,8 @@
-import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
+import { PostgresAdapter, sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { QuestionRecord } from '@corvanta/contract';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import { byIndexability, containsPattern, foldForSearch, ftsQuery, MAX_MATCHES } from './search.js';
 
 export interface NewQuestion {
@@ -63,16 +64,11 @@ export function questionsRepository(db: Db, clock: Clock) {
      */
     async matching(words: string[]): Promise<QuestionRecord[]> {
       if (!words.length) return [];
-      const rows = await db
-        .selectFrom('consult_questions')
-        .select(['id', 'question', 'answer'])
-        .where((eb) => eb.and(containsAll(words)))
-        .orderBy(position(words[0]))
-        .orderBy(sql`length(search_text)`)
-        .orderBy('hot_score', 'desc')
-        .orderBy('id')
-        .limit(MAX_MATCHES)
-        .execute();
+      const ranked = <O>(query: SelectQueryBuilder<Database, 'consult_questions', O>) =>
+        query.orderBy(position(words[0])).orderBy(sql`length(search_text)`).orderBy('hot_score', 'desc').orderBy('id');
+      // The best ids first, from what the narrow search index holds, and only then their questions and answers.
+      const best = ranked(db.selectFrom('consult_questions').select('id').where((eb) => eb.and(containsAll(words)))).limit(MAX_MATCHES);
+      const rows = await ranked(db.selectFrom('consult_questions').select(['id', 'question', 'answer']).where('id', 'in', best)).execute();
       return rows.map(toRecord);
     },
 

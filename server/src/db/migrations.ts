@@ -206,6 +206,8 @@ export const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('consult_questions_hot').on('consult_questions').columns(['hot_score desc', 'id']).execute();
+      // A scan for a short word reads this narrow index rather than every question and answer.
+      await db.schema.createIndex('consult_questions_search').on('consult_questions').columns(['search_text', 'hot_score']).execute();
       if (postgres) {
         await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
         await sql`CREATE INDEX consult_questions_trgm ON consult_questions USING gin (search_text gin_trgm_ops)`.execute(db);
