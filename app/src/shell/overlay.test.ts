@@ -35,6 +35,13 @@ describe('overlay', () => {
     expect(boxes[0].duration).toBeUndefined();
   });
 
+  it('shows another waiting text in place of "请求中……", escaped', async () => {
+    const { overlay, boxes, settle } = setup();
+    overlay.showLoading('正在发送……<b>');
+    await settle();
+    expect(boxes[0].html).toBe('<img src="/img/shell/wait.svg" width="24" alt="">\u00a0\u00a0正在发送……&#60;b&#62;');
+  });
+
   it('keeps one box at a time: a toast replaces the indicator', async () => {
     const { overlay, settle, open } = setup();
     overlay.showLoading();
