@@ -1,10 +1,12 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { hashPassword } from '../server/src/account/passwords.js';
 import { usersRepository } from '../server/src/account/users.js';
 import { systemClock } from '../server/src/clock.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
+import { SESSION_COOKIE } from '../server/src/sessions/plugin.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
-import { screenshot, usePhoneBrowser } from './harness/browser';
+import { baseUrl, screenshot, usePhoneBrowser } from './harness/browser';
 import { expectText, visiblePage } from './harness/screen';
 import { freshPhone, lastCodeFor, PhoneProofPage } from './pages/account-page';
 import { LoginPage } from './pages/login-page';
@@ -23,6 +25,16 @@ async function studentWithPassword(password: string) {
   const phone = freshPhone();
   await usersRepository(db, systemClock).create({ phone_number: phone, password_hash: await hashPassword(password) });
   return phone;
+}
+
+/** An account as a social sign-in leaves it: no phone yet, signed in on a device whose session token this answers. */
+async function socialStudent() {
+  const user = await usersRepository(db, systemClock).create({ o_auth_type: 'wx2', nickname: '微信同学' });
+  const token = randomBytes(32).toString('base64url');
+  const at = new Date().toISOString();
+  const tokenHash = createHash('sha256').update(token).digest('hex');
+  await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: user.id, created_at: at, last_seen_at: at }).execute();
+  return { userId: user.id, token };
 }
 
 describe('accounts proved by text message', () => {
@@ -126,5 +138,27 @@ describe('accounts proved by text message', () => {
     await shell.backButton().click();
     await login.waitUntilShown();
     await page.waitForURL(/#\/login\/?$/);
+  });
+
+  it('binds a phone to the social account signed in on this device and lands home', async () => {
+    const { userId, token } = await socialStudent();
+    const page = await open();
+    await page.context().addCookies([{ name: SESSION_COOKIE, value: token, url: baseUrl(), httpOnly: true, sameSite: 'Lax' }]);
+    await page.goto(`${baseUrl()}/#/bindPhone/${userId}`);
+    const shell = new ShellPage(page);
+    await expectText(shell.title(), '绑定手机号');
+    const form = new PhoneProofPage(page);
+    const phone = freshPhone();
+    await form.phone().fill(phone);
+    await form.timerButton().click();
+    await expectText(form.timerButton(), '59秒后重新获取');
+    await form.code().fill(await lastCodeFor(phone));
+    await form.confirm().click();
+    await expectText(shell.title(), 'Corvanta');
+    await page.waitForURL(/#\/app\/home$/);
+    await shell.openMenu();
+    await shell.menu().getByText('微信同学').waitFor();
+    const stored = await db.selectFrom('users').select('phone_number').where('id', '=', userId).executeTakeFirstOrThrow();
+    expect(stored.phone_number).toBe(phone);
   });
 });
