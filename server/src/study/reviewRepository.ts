@@ -23,8 +23,12 @@ export function reviewRepository(db: Db, clock: Clock, lockAfter: number) {
     /** Whether the student's card answers are locked now: by the cards viewed so far and any unlock. */
     async locked(userId: string): Promise<boolean> {
       if (lockAfter === 0) return false;
+      // Counting stops at the limit, so a student far past it costs no more than one at it.
       const [viewed, unlock] = await Promise.all([
-        db.selectFrom('study_card_marks').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+        db
+          .selectFrom((eb) => eb.selectFrom('study_card_marks').select('card_id').where('user_id', '=', userId).limit(lockAfter).as('v'))
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow(),
         db.selectFrom('study_review_unlocks').select('user_id').where('user_id', '=', userId).executeTakeFirst(),
       ]);
       return reviewLocked({ viewed: Number(viewed.n), unlocked: unlock !== undefined }, lockAfter);
