@@ -24,9 +24,17 @@ export class SchoolPicker {
     private readonly data: EvaluateData,
   ) {}
 
-  /** The rows of the popover: provinces or the chosen province's schools. */
+  get provinces(): string[] {
+    return this.question.schools.map((p) => p.province);
+  }
+
+  get schools(): string[] {
+    return this.state.schoolInformation.map((s) => s.schoolName);
+  }
+
+  /** The rows of the list on show: provinces or the chosen province's schools. */
   get rows(): string[] {
-    return this.state.showProvincesName ? this.question.schools.map((p) => p.province) : this.state.schoolInformation.map((s) => s.schoolName);
+    return this.state.showProvincesName ? this.provinces : this.schools;
   }
 
   get schoolName(): string {
