@@ -48,6 +48,13 @@ export function questionsRepository(db: Db, clock: Clock) {
         .execute();
     },
 
+    /** Whether the PostgreSQL trigram index can see Chinese characters, which its locale decides. */
+    async indexesChinese(): Promise<boolean> {
+      if (!postgres) return true;
+      const { rows } = await sql<{ n: number }>`SELECT cardinality(show_trgm('中文检索')) AS n`.execute(db);
+      return Number(rows[0]?.n) > 0;
+    },
+
     async count(): Promise<number> {
       const { n } = await db.selectFrom('consult_questions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
       return Number(n);
