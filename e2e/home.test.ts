@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openDatabase, type Db } from '../server/src/db/database.js';
+import { expectNoSeriousA11yViolations } from './harness/a11y';
+import { screenshot, usePhoneBrowser } from './harness/browser';
+import { expectText } from './harness/screen';
+import { CommunityDetailPage } from './pages/community-page';
+import { AboutUsPage, FeedbackPage, HomePage, loginGone } from './pages/home-page';
+import { signedInAt } from './pages/shell-page';
+
+const open = usePhoneBrowser();
+
+let db: Db;
+beforeAll(async () => {
+  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
+});
+afterAll(() => db?.destroy());
+
+describe('the home tab', () => {
+  it('shows the progress, three hot questions and the three articles, and turns its banners by itself', async () => {
+    const { page } = await signedInAt(open, '/app/home', 'Corvanta');
+    const home = new HomePage(page);
+    // Other journeys recite with the same student, so only the form of the figures is fixed.
+    await expect.poll(async () => (await home.percent().textContent())?.trim()).toMatch(/^\d+(\.\d+)?%$/);
+    await expect.poll(async () => (await home.counts().allTextContents()).map((t) => t.trim())).toEqual([expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)]);
+    await expect.poll(() => home.hotQuestions().count()).toBe(3);
+    await expectText(home.hotQuestions().first().locator('.asked'), '西医综合（306）考哪些科目？各科分值大概是多少？');
+    expect((await home.articles().allTextContents()).map((t) => t.trim())).toEqual([
+      '考研政治｜选择题超10次考点大汇总——下（直接打印下来背！）',
+      '西综考研｜外科学一句话考点汇总！',
+      '考研英语93分学霸的阅读笔记',
+    ]);
+    await expect.poll(() => home.articles().locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect.poll(() => home.activeBanner().getAttribute('data-swiper-slide-index')).toBe('0');
+    await loginGone(page);
+    await screenshot(page, 'home');
+    await expectNoSeriousA11yViolations(page);
+    await expect.poll(() => home.activeBanner().getAttribute('data-swiper-slide-index')).toBe('1');
+    await home.articles().last().scrollIntoViewIfNeeded();
+    await screenshot(page, 'home-articles');
+  });
+
+  it('a fixed article opens its detail, whose back leads to the community tab', async () => {
+    const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
+    await new HomePage(page).article('西综考研｜外科学一句话考点汇总！').click();
+    await page.waitForURL(/#\/app\/communityDetail\/12794aca-50a6-7294-8892-e83c19187c52:experience$/);
+    const detail = new CommunityDetailPage(page);
+    await expectText(shell.title(), '动态详情');
+    await expectText(detail.title(), '西综考研｜外科学一句话考点汇总！');
+    await expectText(detail.source(), '2026-12-11 20:15来源：Corvanta教研组');
+    await expect.poll(() => shell.tabBar().isVisible()).toBe(false);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await screenshot(page, 'community-detail-from-home');
+    await expectNoSeriousA11yViolations(page);
+    await shell.backButton().click();
+    await page.waitForURL(/#\/app\/community$/);
+    await expectText(shell.title(), '圈子');
+    await expectText(shell.selectedTab(), '圈子');
+  });
+
+  it('the progress leads to reciting', async () => {
+    const { page } = await signedInAt(open, '/app/home', 'Corvanta');
+    await new HomePage(page).progress().click();
+    await page.waitForURL(/#\/app\/recite$/);
+  });
+});
+
+describe('the side menu\'s screens', () => {
+  it('feedback is stored, thanked for and emptied; sent twice, the second tap asks for a text', async () => {
+    const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
+    await shell.openMenu();
+    await shell.menuItem('意见反馈').click();
+    await expectText(shell.title(), '意见反馈');
+    const feedback = new FeedbackPage(page);
+    await expectNoSeriousA11yViolations(page);
+    const text = `首页的进度圈很好看 ${Date.now()}`;
+    await feedback.field().fill(text);
+    await screenshot(page, 'feedback');
+    await feedback.submit().click();
+    await page.locator('ion-loading').getByText('反馈提交成功！感谢您对我们的支持！').waitFor();
+    await expect.poll(() => feedback.field().inputValue()).toBe('');
+    const stored = await db.selectFrom('feedbacks').select('feedback').where('feedback', '=', text).execute();
+    expect(stored).toHaveLength(1);
+    await feedback.submit().click();
+    await page.locator('ion-loading').getByText('请输入你的反馈。').waitFor();
+    await shell.backButton().click();
+    await expectText(shell.title(), 'Corvanta');
+  });
+
+  it('about introduces the product and offers the hotline and the QQ group as links', async () => {
+    const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
+    await shell.openMenu();
+    await shell.menuItem('关于我们').click();
+    await expectText(shell.title(), '关于我们');
+    const about = new AboutUsPage(page);
+    await expect.poll(async () => (await about.introduction().textContent())?.trim()).toMatch(/^Corvanta应用由.+开发，聚焦最全面的考研信息，.+，匠心品质。$/);
+    expect(await about.hotline().getAttribute('href')).toMatch(/^tel:/);
+    expect(await about.qqGroup().getAttribute('href')).toMatch(/^mqqwpa:\/\/im\/chat\?chat_type=wpa&uin=\d+&version=1&src_type=web&web_src=/);
+    // The contacts can be selected for copying.
+    expect(await about.contacts().evaluateAll((rows) => rows.map((r) => getComputedStyle(r).userSelect))).toEqual(['text', 'text', 'text']);
+    await screenshot(page, 'about-us');
+    await expectNoSeriousA11yViolations(page);
+    await shell.backButton().click();
+    await expectText(shell.title(), 'Corvanta');
+  });
+});
