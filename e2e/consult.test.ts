@@ -8,8 +8,8 @@ import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, usePhoneBrowser } from './harness/browser';
 import { expectText } from './harness/screen';
 import { ConsultPage, InterlocutionPage } from './pages/consult-page';
-import { DEMO_PHONE } from './pages/login-page';
-import { signedInAt } from './pages/shell-page';
+import { DEMO_PHONE, LoginPage } from './pages/login-page';
+import { ShellPage, signedInAt } from './pages/shell-page';
 
 const open = usePhoneBrowser();
 const HOT_FIRST = '西医综合（306）考哪些科目？各科分值大概是多少？';
@@ -63,8 +63,11 @@ async function checkA11y(page: Page) {
 
 describe('the consult tab', () => {
   it('shows the hot questions, matches a question typed word by word, opens its answer and clears the search', async () => {
-    const { page } = await signedInAt(open, '/app/consult', '智能答疑');
+    // Listening from the start, since the screen sends its first event as it is built.
+    const page = await open();
     const events = postedEvents(page);
+    await (await LoginPage.open(page, '/app/consult')).signIn();
+    await expectText(new ShellPage(page).title(), '智能答疑');
     const { sent, answered } = sentKeywords(page);
     const consult = new ConsultPage(page);
     await expectText(consult.heading(), '推荐问题');
