@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { startScript, startServer } from '../scripts/serverProcess.js';
 import { benchLoad } from './load.js';
+import { benchRecite } from './recite.js';
 import { benchSearch } from './search.js';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -35,10 +36,22 @@ interface Operation {
 // Later operations join this table.
 const operations: Operation[] = [{ name: 'LoginByUserIdImplicitly', method: 'POST', path: '/api/LoginByUserIdImplicitly' }];
 
-async function measure(url: string, method: string, headers: Record<string, string>, body?: string) {
+interface Measure {
+  rps: number;
+  p99: number;
+}
+
+async function measure(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Measure> {
   const result = await autocannon({ url, method: method as 'GET', headers, body, connections, duration: seconds });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+function report(name: string, real: Measure, bare: Measure) {
+  console.log(
+    `${name.padEnd(30)} ${real.rps.toFixed(0).padStart(7)} ${String(real.p99).padStart(10)} ${(real.rps / bare.rps).toFixed(2).padStart(15)} ${(real.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
+  );
+  console.log(`${'  bare node:http'.padEnd(30)} ${bare.rps.toFixed(0).padStart(7)} ${String(bare.p99).padStart(10)}`);
 }
 
 async function benchApi(serverUrl: string) {
@@ -57,11 +70,9 @@ async function benchApi(serverUrl: string) {
     for (const op of operations) {
       const bare = await measure(baseline.url, op.method, {});
       const real = await measure(serverUrl + op.path, op.method, { ...API, cookie, ...(op.body ? { 'content-type': 'application/json' } : {}) }, op.body);
-      console.log(
-        `${op.name.padEnd(30)} ${real.rps.toFixed(0).padStart(7)} ${String(real.p99).padStart(10)} ${(real.rps / bare.rps).toFixed(2).padStart(15)} ${(real.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
-      );
-      console.log(`${'  bare node:http'.padEnd(30)} ${bare.rps.toFixed(0).padStart(7)} ${String(bare.p99).padStart(10)}`);
+      report(op.name, real, bare);
     }
+    await benchRecite(baseline.url, connections, seconds, report);
   } finally {
     await baseline.stop();
   }

@@ -2,6 +2,7 @@ import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } 
 import type { Db } from '../db/database.js';
 import type { Selectable } from 'kysely';
 import type { StudyPositionsTable } from '../db/schema.js';
+import { argument, prepare } from './prepared.js';
 
 export type Direction = -1 | 0 | 1;
 type Position = Selectable<StudyPositionsTable>;
@@ -41,7 +42,33 @@ export function studyRepository(db: Db) {
 
   type CardRow = NonNullable<Awaited<ReturnType<ReturnType<typeof cards>['executeTakeFirst']>>>;
 
-  const position = (userId: string) => db.selectFrom('study_positions').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  // The walk's own queries, compiled once.
+  const positionOf = prepare<Position, [string]>(db.selectFrom('study_positions').selectAll().where('user_id', '=', argument<string>(0)));
+  const position = async (userId: string) => (await positionOf(db, userId))[0];
+  const seqOf = db.selectFrom('study_cards').select('seq').where('id', '=', argument<string>(0));
+  const after = prepare<CardRow, [string]>(cards().where('c.seq', '>', seqOf).orderBy('c.seq', 'asc').limit(1));
+  const before = prepare<CardRow, [string]>(cards().where('c.seq', '<', seqOf).orderBy('c.seq', 'desc').limit(1));
+  const placeOf = (i: number) => ({
+    current_card_id: argument<string>(i),
+    subject_id: argument<number>(i + 1),
+    chapter_id: argument<number>(i + 2),
+    section_id: argument<number>(i + 3),
+    start_pending: 0,
+  });
+  const moveTo = prepare<unknown, [string, string, number, number, number]>(
+    db
+      .insertInto('study_positions')
+      .values({ user_id: argument(0), ...placeOf(1) })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(placeOf(1))),
+  );
+  // The no-op update lets a card seen before answer its mark in the same statement.
+  const viewed = prepare<{ familiarity: number }, [string, string]>(
+    db
+      .insertInto('study_card_marks')
+      .values({ user_id: argument(0), card_id: argument(1) })
+      .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => ({ familiarity: eb.ref('study_card_marks.familiarity') })))
+      .returning('familiarity'),
+  );
 
   /** The card at the student's position: a starting point just chosen, else the card last shown, else the first. */
   async function cardAtPosition(at: Position | undefined): Promise<CardRow | undefined> {
@@ -63,36 +90,18 @@ export function studyRepository(db: Db) {
     return cards().orderBy('c.seq').limit(1).executeTakeFirst();
   }
 
-  async function neighbour(seq: number, direction: 1 | -1) {
-    return direction === 1
-      ? cards().where('c.seq', '>', seq).orderBy('c.seq', 'asc').limit(1).executeTakeFirst()
-      : cards().where('c.seq', '<', seq).orderBy('c.seq', 'desc').limit(1).executeTakeFirst();
-  }
+  /** The card next to the card `id` that way; undefined both past the ends and for an unknown id. */
+  const neighbour = async (id: string, direction: 1 | -1) => (await (direction === 1 ? after : before)(db, id))[0];
 
-  /** Shows the card: it becomes the student's position and counts as viewed. Answers the student's mark. */
-  async function show(userId: string, card: CardRow): Promise<number> {
-    await db
-      .insertInto('study_positions')
-      .values({ user_id: userId, current_card_id: card.id, subject_id: card.subject_id, chapter_id: card.chapter_id, section_id: card.section_id, start_pending: 0 })
-      .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet({
-          current_card_id: card.id,
-          subject_id: card.subject_id,
-          chapter_id: card.chapter_id,
-          section_id: card.section_id,
-          start_pending: 0,
-        }),
-      )
-      .execute();
-    const mark = await db.selectFrom('study_card_marks').select('familiarity').where('user_id', '=', userId).where('card_id', '=', card.id).executeTakeFirst();
-    if (mark) return mark.familiarity;
-    await db
-      .insertInto('study_card_marks')
-      .values({ user_id: userId, card_id: card.id })
-      .onConflict((oc) => oc.columns(['user_id', 'card_id']).doNothing())
-      .execute();
-    return 0;
-  }
+  const known = async (id: string) => !!(await db.selectFrom('study_cards').select('id').where('id', '=', id).executeTakeFirst());
+
+  /** Shows the card: it becomes the student's position and counts as viewed, in one commit. Answers the student's mark. */
+  const show = (userId: string, card: CardRow) =>
+    db.transaction().execute(async (trx) => {
+      await moveTo(trx, userId, card.id, card.subject_id, card.chapter_id, card.section_id);
+      const [mark] = await viewed(trx, userId, card.id);
+      return mark.familiarity;
+    });
 
   const targetsOf = (at: Position | undefined): FilterTargets => ({
     targetFamiliarity: at?.target_familiarity ?? 0,
@@ -109,8 +118,12 @@ export function studyRepository(db: Db) {
       let card: CardRow | undefined;
       if (direction === 0) card = await cardAtPosition(at);
       else {
-        const from = (await db.selectFrom('study_cards').select('seq').where('id', '=', currentId).executeTakeFirst()) ?? (await cardAtPosition(at));
-        card = from && (await neighbour(from.seq, direction));
+        card = await neighbour(currentId, direction);
+        // No neighbour: past an end, or a card this student cannot name, which counts from the position.
+        if (!card && !(await known(currentId))) {
+          const from = await cardAtPosition(at);
+          card = from && (await neighbour(from.id, direction));
+        }
       }
       const targets = targetsOf(at);
       if (!card) return { found: false, targets };
