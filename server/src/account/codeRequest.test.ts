@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { api, buildTestApp } from '../test-app.js';
 import { RESEND_AFTER_MS } from './phoneCodes.js';
@@ -77,6 +80,29 @@ describe('asking for a text-message code', () => {
     expect(await api(app, { method: 'GET', url: '/dev/sms-outbox?phoneNumber=13900000004' }).then((r) => r.json().data)).toEqual([]);
     app.testClock.advance(60 * 60_000);
     expect(await answer('13900000004', '0')).toEqual({ success: true });
+  });
+});
+
+describe('two server processes on one database', () => {
+  it('send one code a minute between them, and either takes the code the other sent', async () => {
+    await app.close();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-codes-'));
+    const dbFile = path.join(dir, 'shared.db');
+    app = await buildTestApp({ dbFile });
+    const other = await buildTestApp({ dbFile, databaseUrl: app.config.databaseUrl });
+    try {
+      expect(await answer(NEW_PHONE, '0')).toEqual({ success: true });
+      expect((await requestCode(other, NEW_PHONE, '0')).json()).toEqual({ success: false, errorCode: '802' });
+      const registered = await api(other, {
+        method: 'POST',
+        url: '/RegisterByPhoneAuthCode',
+        payload: { phoneNumber: NEW_PHONE, phoneAuthCode: await lastCode(app, NEW_PHONE), password: 'a-new-password', platform: 'web' },
+      });
+      expect(registered.json().success).toBe(true);
+    } finally {
+      await other.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
