@@ -33,7 +33,7 @@ export function codeRoutes(app: FastifyInstance, { users, codes, sender, perAddr
       if (!request.student) return fail(authCodeCodes.sendFailed);
       if (holder && holder.id !== request.student.id) return fail(authCodeCodes.boundElsewhere);
     }
-    const code = await codes.issue(phoneNumber, scenario);
+    const code = await codes.grant(phoneNumber, scenario);
     if (!code) return fail(authCodeCodes.tooOften);
     try {
       await sender.send({ phoneNumber, scenario, code });

@@ -23,7 +23,7 @@ export function phoneCodesRepository(db: Db, clock: Clock) {
      * minute ago; the check and the write are one statement, so processes sharing a database
      * cannot both send. Answers the code, or null when it is too soon.
      */
-    async issue(phoneNumber: string, scenario: Scenario): Promise<string | null> {
+    async grant(phoneNumber: string, scenario: Scenario): Promise<string | null> {
       const now = clock.now();
       const code = newCode();
       const row = { scenario, code_hash: await hashPassword(code), sent_at: new Date(now).toISOString(), tries: 0, used: 0 };
