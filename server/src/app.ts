@@ -10,6 +10,8 @@ import { evaluateArea } from './evaluate/plugin.js';
 import { eventsArea } from './events/plugin.js';
 import { feedbackArea } from './feedback/plugin.js';
 import { API_PREFIX, apiPlugin } from './http/api.js';
+import { demoDocuments } from './material/documentRoutes.js';
+import { materialArea } from './material/plugin.js';
 import { studyArea } from './study/plugin.js';
 import { reviewArea } from './study/reviewPlugin.js';
 import { securityHeaders } from './web/security.js';
@@ -36,8 +38,9 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
   });
   await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });
-  await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea]), { prefix: API_PREFIX });
+  await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea, materialArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);
+  await app.register(demoDocuments);
   await app.register(webPlugin, { config });
   return app;
 }
