@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
-import { baseUrl, screenshot, usePhoneBrowser } from './harness/browser';
-import { expectText } from './harness/screen';
+import { screenshot, usePhoneBrowser } from './harness/browser';
+import { expectText, visiblePage } from './harness/screen';
 import { journeyStudent } from './harness/students';
 import { EvaluatePage } from './pages/evaluate-page';
 import { LoginPage } from './pages/login-page';
@@ -60,6 +60,8 @@ async function answerUpTo21(evaluate: EvaluatePage) {
   }
 }
 
+const studyRow = (page: Page) => visiblePage(page).getByRole('button', { name: '报考评估' });
+
 const eventsOf = (page: Page) => {
   const events: string[] = [];
   page.on('request', (r) => {
@@ -70,10 +72,10 @@ const eventsOf = (page: Page) => {
 
 describe('the evaluation', () => {
   it('a first evaluation through every page and both pickers ends on the result, and a new one starts blank', async () => {
-    const { page, shell, evaluate } = await studentAt('13900011101', '/evaluateResult', '我的评估');
-    // Where the study tab leads a student without an evaluation, opened afresh by its address.
-    await page.goto(`${baseUrl()}/index.html#/evaluateQuestions/101`);
+    const { page, shell, evaluate } = await studentAt('13900011101', '/app/study', '学习');
+    await studyRow(page).click();
     await expectText(shell.title(), '报考评估');
+    await page.waitForURL(/#\/evaluateQuestions\/101$/);
     const events = eventsOf(page);
     await evaluate.startButton().waitFor();
     await expectNoSeriousA11yViolations(page);
@@ -99,6 +101,8 @@ describe('the evaluation', () => {
 
     await answerUpTo21(evaluate);
     await evaluate.expectQuestion(22, 96);
+    // The answers so far live in memory only.
+    expect(await page.evaluate(() => Object.values(localStorage).some((v: string) => v.includes('q1')))).toBe(false);
     await evaluate.tick('华中').click();
     await evaluate.tick('华南').click();
     await expectNoSeriousA11yViolations(page);
@@ -149,6 +153,10 @@ describe('the evaluation', () => {
     await evaluate.settled();
     await shell.backButton().click();
     await expectText(shell.title(), '学习');
+    // Now evaluated, the study tab leads to the result.
+    await studyRow(page).click();
+    await expectText(shell.title(), '我的评估');
+    await expect.poll(() => evaluate.schoolTitles().count()).toBe(3);
     // Twenty-three pages, each with its entering animation.
   }, 120_000);
 

@@ -29,7 +29,7 @@ export class EvaluatePage {
 
   /** Waits until one page is left on show, after the one before has slid away. */
   async settled() {
-    await expect.poll(() => this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
+    await expect.poll(() => this.page.locator('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').count()).toBe(1);
   }
 
   async pickSchool(province: string, school: string) {
