@@ -13,6 +13,7 @@ import { containsPattern, MAX_MATCHES, searchWords } from '../server/src/consult
 import { openDatabase, type Db } from '../server/src/db/database.js';
 
 const API = { 'x-requested-with': 'XMLHttpRequest' };
+const PASSWORD = 'bench-password';
 const SUBJECTS = ['生理学', '生物化学', '病理学', '内科学', '外科学', '诊断学', '考研英语', '考研政治', '医学人文', '复试'];
 const ASKS = ['怎么复习', '常考什么', '有哪些重点', '怎么记忆', '容易错在哪里', '要看几遍', '和往年有什么不同', '考多少分'];
 // Terms are made of these characters, so that a long word is rare, as names of diseases are.
@@ -81,8 +82,16 @@ export async function benchSearch(count = 100_000) {
     for (let i = 0; i < all.length; i += 500) await questions.add(all.slice(i, i + 500));
     console.log(`\n/SuggestQuestions over ${count} questions (stored in ${((performance.now() - started) / 1000).toFixed(1)} s), ${ROUNDS} rounds per query`);
 
-    const server = await startServer({ CORVANTA_DB: dbFile, DATABASE_URL: '', LOG_LEVEL: 'error' });
+    // The demo student asks; the demo's own questions stay out, since the table is not empty.
+    const server = await startServer({ CORVANTA_DB: dbFile, DATABASE_URL: '', CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
     try {
+      const login = await fetch(`${server.url}/api/LoginByPhoneNumber`, {
+        method: 'POST',
+        headers: { ...API, 'content-type': 'application/json' },
+        body: JSON.stringify({ phoneNumber: '13800138000', password: PASSWORD, platform: 'web' }),
+      });
+      const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+      if (!cookie) throw new Error('the demo student could not sign in');
       console.log('words              search p95 ms   LIKE scan p95 ms   HTTP p95 ms   same matches');
       for (const [kind, texts] of Object.entries(QUERIES)) {
         const search: number[] = [];
@@ -97,7 +106,7 @@ export async function benchSearch(count = 100_000) {
             search.push(await timed(async () => (found = await questions.matching(words))));
             like.push(await timed(async () => (scanned = await likeScan(db, words))));
             if (round === 0) agree &&= JSON.stringify(found) === JSON.stringify((scanned as { id: number }[]).map((r) => ({ ...r, id: String(r.id) })));
-            http.push(await timed(() => fetch(`${server.url}/api/SuggestQuestions?keywords=${encodeURIComponent(text)}`, { headers: API }).then((r) => r.json())));
+            http.push(await timed(() => fetch(`${server.url}/api/SuggestQuestions?keywords=${encodeURIComponent(text)}`, { headers: { ...API, cookie } }).then((r) => r.json())));
           }
         }
         console.log(`${kind.padEnd(18)} ${p95(search).toFixed(2).padStart(13)} ${p95(like).toFixed(2).padStart(18)} ${p95(http).toFixed(2).padStart(13)}   ${agree ? 'yes' : 'NO'}`);

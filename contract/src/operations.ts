@@ -295,12 +295,12 @@ export const operations = {
     formatCode: studyCodes.badStartPoint,
     signedIn: true,
   }),
-  // The questions and answers are public; asking and the conversation belong to a student.
   getHotQuestions: operation({
     method: 'GET',
     path: '/GetHotQuestions',
     query: Type.Object({ count: Type.Optional(Type.String({ pattern: '^[0-9]{1,3}$' })) }),
     data: QuestionList,
+    signedIn: true,
   }),
   suggestQuestions: operation({
     method: 'GET',
@@ -308,6 +308,7 @@ export const operations = {
     query: Type.Object({ keywords: Type.String({ maxLength: CONSULT_LIMITS.maxKeywords }) }),
     data: QuestionList,
     formatCode: consultCodes.noMatches,
+    signedIn: true,
   }),
   askNewQuestion: operation({
     method: 'POST',

@@ -19,7 +19,13 @@ async function signIn(app: TestApp, phoneNumber = DEMO_PHONE, password = DEMO_PA
   return { cookie: sessionCookie(res), userId: res.json().data.user.userId as string };
 }
 
-const suggest = (app: TestApp, keywords: string) => api(app, { method: 'GET', url: `/SuggestQuestions?keywords=${encodeURIComponent(keywords)}` });
+/** A student of the test's own, signed in. */
+async function newStudent(app: TestApp, phoneNumber = '13900139000') {
+  await usersRepository(app.db, app.clock).create({ phone_number: phoneNumber, password_hash: await hashPassword('other-password') });
+  return signIn(app, phoneNumber, 'other-password');
+}
+
+const get = (app: TestApp, url: string, cookie: string) => api(app, { method: 'GET', url, cookie });
 
 describe('hot questions', () => {
   let app: TestApp;
@@ -27,13 +33,14 @@ describe('hot questions', () => {
 
   it('answers the ten hottest by default and honours a count', async () => {
     app = await buildTestApp();
-    const hot = (await api(app, { method: 'GET', url: '/GetHotQuestions' })).json<Answer>();
+    const { cookie } = await signIn(app);
+    const hot = (await get(app, '/GetHotQuestions', cookie)).json<Answer>();
     expect(hot.success).toBe(true);
     expect(hot.data).toHaveLength(10);
     expect(hot.data[0].question).toBe('西医综合（306）考哪些科目？各科分值大概是多少？');
-    const three = (await api(app, { method: 'GET', url: '/GetHotQuestions?count=3' })).json();
+    const three = (await get(app, '/GetHotQuestions?count=3', cookie)).json();
     expect(three.data).toEqual(hot.data.slice(0, 3));
-    const many = (await api(app, { method: 'GET', url: '/GetHotQuestions?count=999' })).json();
+    const many = (await get(app, '/GetHotQuestions?count=999', cookie)).json();
     expect(many.data).toHaveLength(Math.min(CONSULT_LIMITS.hotMax, 45));
   });
 
@@ -44,7 +51,8 @@ describe('hot questions', () => {
   ])('refuses: %s', async (_name, query, code) => {
     app = await buildTestApp({ demoPassword: null });
     if (code !== '121' || query) await questionsRepository(app.db, app.clock).add([{ question: '问', answer: '答' }]);
-    expect((await api(app, { method: 'GET', url: '/GetHotQuestions' + query })).json()).toEqual({ success: false, errorCode: code });
+    const { cookie } = await newStudent(app);
+    expect((await get(app, '/GetHotQuestions' + query, cookie)).json()).toEqual({ success: false, errorCode: code });
   });
 });
 
@@ -76,10 +84,13 @@ const QUERIES = [
 
 describe('suggestions', () => {
   let app: TestApp;
+  let cookie: string;
   beforeEach(async () => {
     app = await buildTestApp({ demoPassword: null });
     await questionsRepository(app.db, app.clock).add(FIXTURE.map((question, i) => ({ question, answer: `答${i}` })));
+    ({ cookie } = await newStudent(app));
   });
+  const suggest = (keywords: string) => get(app, `/SuggestQuestions?keywords=${encodeURIComponent(keywords)}`, cookie);
   afterEach(() => app.close());
 
   /** What a plain LIKE scan over every question finds for the same words. */
@@ -96,13 +107,13 @@ describe('suggestions', () => {
 
   it.each(QUERIES)('"%s" finds what a LIKE scan finds', async (keywords) => {
     const expected = await likeScan(keywords);
-    const answer = (await suggest(app, keywords)).json<Answer>();
+    const answer = (await suggest(keywords)).json<Answer>();
     if (!expected.length) expect(answer).toEqual({ success: false, errorCode: '131' });
     else expect(answer.data.map((q) => q.id).sort()).toEqual(expected);
   });
 
   it('ranks the earliest match first, then the shortest question', async () => {
-    const answer = (await suggest(app, '区别')).json<Answer>();
+    const answer = (await suggest('区别')).json<Answer>();
     expect(answer.data.map((q) => q.question)).toEqual([
       '英语一和英语二有什么区别',
       'MRI和CT检查有什么区别？',
@@ -111,13 +122,13 @@ describe('suggestions', () => {
   });
 
   it('answers whole records', async () => {
-    const answer = (await suggest(app, 'Q&A=问答#?')).json();
+    const answer = (await suggest('Q&A=问答#?')).json();
     expect(answer).toEqual({ success: true, data: [{ id: expect.any(String), question: 'Q&A=问答#?是什么', answer: '答14' }] });
   });
 
   it('answers at most twenty matches for a word in every question', async () => {
     await questionsRepository(app.db, app.clock).add(Array.from({ length: 30 }, (_, i) => ({ question: `第${i}个关于复习的问题`, answer: '答' })));
-    const answer = (await suggest(app, '复习')).json();
+    const answer = (await suggest('复习')).json();
     expect(answer.data).toHaveLength(20);
     expect(answer.data[0].question).toBe('第0个关于复习的问题');
   });
@@ -126,7 +137,11 @@ describe('suggestions', () => {
     ['too long a text', `?keywords=${'英'.repeat(CONSULT_LIMITS.maxKeywords + 1)}`],
     ['no keywords at all', ''],
   ])('matches nothing for %s', async (_name, query) => {
-    expect((await api(app, { method: 'GET', url: '/SuggestQuestions' + query })).json()).toEqual({ success: false, errorCode: '131' });
+    expect((await get(app, '/SuggestQuestions' + query, cookie)).json()).toEqual({ success: false, errorCode: '131' });
+  });
+
+  it.each(['/GetHotQuestions', '/SuggestQuestions?keywords=x'])('%s needs a signed-in student', async (url) => {
+    expect((await api(app, { method: 'GET', url })).statusCode).toBe(401);
   });
 });
 
@@ -213,9 +228,7 @@ describe('the conversation with the teachers', () => {
   it('shows a student only the conversation of their own', async () => {
     const demo = await signIn(app);
     await send(demo.cookie, message('演示同学的问题'));
-    const users = usersRepository(app.db, app.clock);
-    await users.create({ phone_number: '13900139000', password_hash: await hashPassword('other-password') });
-    const other = await signIn(app, '13900139000', 'other-password');
+    const other = await newStudent(app);
     expect((await read(other.cookie)).json().data.conversation).toEqual([]);
   });
 
