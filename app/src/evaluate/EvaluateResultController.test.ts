@@ -21,6 +21,7 @@ const result: EvaluationResult = {
       targetSchool: false,
     },
     { graduateSchool: {}, matchingDegree: '77' as never, targetRegion: true, targetSchool: false },
+    { graduateSchool: { schoolName: '' }, matchingDegree: undefined as never, targetRegion: false, targetSchool: false },
   ],
   politicsScore: 65,
   englistScore: 52,
@@ -53,13 +54,14 @@ describe('EvaluateResultController', () => {
         links: { directories: 'https://d', admissionRules: 'https://r', retest: 'https://m.test/pages/retest-usc.html' },
       },
       { title: '2. 暂无名称', matchingDegree: '77%', minimumScore: '暂无信息', registrationHotline: '暂无信息', topMajorRanking: '暂无信息', links: { directories: '', admissionRules: '', retest: '' } },
+      { title: '3. 暂无名称', matchingDegree: '%', minimumScore: '暂无信息', registrationHotline: '暂无信息', topMajorRanking: '暂无信息', links: { directories: '', admissionRules: '', retest: '' } },
     ]);
     expect(controller.scores).toEqual([
       { subject: '政治', percent: 65, score: '65' },
       { subject: '英语', percent: 52, score: '52' },
       { subject: '西综', percent: 50, score: '150' },
     ]);
-    // r = 2, t = 0 with a named target.
+    // r = 2, t = 0 with a named target: the third school has neither flag.
     expect(controller.state.recommend.map((s) => s.text).join('')).toBe('参考对您的预测分数及个人综合能力，由于您偏向区域可推荐的院校较少，另为您推荐临近区域的一所优秀院校供您参考选择，祝您考试成功！');
     expect(log.toasts).toEqual([]);
   });

@@ -76,7 +76,7 @@ export class EvaluateResultController {
       const school = entry.graduateSchool ?? {};
       return {
         title: `${i + 1}. ${shown(school.schoolName, '暂无名称')}`,
-        matchingDegree: `${Number(entry.matchingDegree)}%`,
+        matchingDegree: `${scoreText(entry.matchingDegree)}%`,
         minimumScore: shown(school.minimumScore, '暂无信息'),
         registrationHotline: shown(school.registrationHotline, '暂无信息'),
         topMajorRanking: shown(school.topMajorRanking, '暂无信息'),
