@@ -3,6 +3,7 @@ import { articlesRepository } from '../server/src/community/articles.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { baseUrl, screenshot, usePhoneBrowser } from './harness/browser';
+import { postedEvents } from './harness/events';
 import { expectText } from './harness/screen';
 import { CommunityDetailPage, CommunityPage } from './pages/community-page';
 import { loginGone } from './pages/home-page';
@@ -31,6 +32,7 @@ const noLoadingBox = (page: CommunityPage) => expect.poll(() => page.page.locato
 describe('the community tab', () => {
   it('shows the experiences, switches to the news and opens an article, whose back leads to the lists', async () => {
     const { page, shell } = await signedInAt(open, '/app/community', '圈子');
+    const events = postedEvents(page);
     const community = new CommunityPage(page);
     await expect.poll(() => community.rows().count()).toBeGreaterThanOrEqual(4);
     await expectText(community.rows().first().locator('.title'), '考研政治｜选择题超10次考点大汇总——下（直接打印下来背！）');
@@ -56,6 +58,11 @@ describe('the community tab', () => {
     await shell.backButton().click();
     await page.waitForURL(/#\/app\/community$/);
     await expectText(shell.title(), '圈子');
+    // The screen's own event may have left before the page was watched; these come after.
+    await expect.poll(() => events.filter((e) => e.name === 'Community_SwitchPage' || e.name === 'Community_ViewDetail')).toEqual([
+      { name: 'Community_SwitchPage', detail: '经验' },
+      { name: 'Community_ViewDetail', detail: '8e7d1b3a-2c64-4f9e-a0b5-9d3c7e1f5a26:news' },
+    ]);
   });
 
   it('a detail whose item names no list keeps its empty layout', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, usePhoneBrowser } from './harness/browser';
+import { postedEvents } from './harness/events';
 import { expectText } from './harness/screen';
 import { CommunityDetailPage } from './pages/community-page';
 import { AboutUsPage, FeedbackPage, HomePage, loginGone } from './pages/home-page';
@@ -55,6 +56,26 @@ describe('the home tab', () => {
     await page.waitForURL(/#\/app\/community$/);
     await expectText(shell.title(), '圈子');
     await expectText(shell.selectedTab(), '圈子');
+  });
+
+  it('the first banner opens the consult tab', async () => {
+    const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
+    const home = new HomePage(page);
+    await home.stopBanners();
+    await home.activeBanner().getByRole('button', { name: '智能答疑' }).click();
+    await page.waitForURL(/#\/app\/consult$/);
+    await expectText(shell.title(), '智能答疑');
+  });
+
+  it('a course banner reports "Home_OpenLink" with its page and opens that page outside the app', async () => {
+    const { page } = await signedInAt(open, '/app/home', 'Corvanta');
+    const events = postedEvents(page);
+    const home = new HomePage(page);
+    await home.stopBanners(1);
+    const opened = page.context().waitForEvent('page');
+    await home.activeBanner().getByRole('button', { name: '冲刺点睛班' }).click();
+    expect((await opened).url()).toMatch(/^https:\/\/ke\.corvanta\.example\/$|^chrome-error:/);
+    await expect.poll(() => events.filter((e) => e.name === 'Home_OpenLink')).toEqual([{ name: 'Home_OpenLink', detail: 'https://ke.corvanta.example/' }]);
   });
 
   it('the progress leads to reciting', async () => {

@@ -11,6 +11,15 @@ export class HomePage {
 
   private screen = () => visiblePage(this.page);
   activeBanner = () => this.screen().locator('.banners .swiper-slide-active');
+  /** Holds the carousel on one slide, so that a tap cannot land as it turns. */
+  stopBanners = (index = 0) =>
+    this.screen()
+      .locator('.banners')
+      .evaluate((el, slide) => {
+        const { swiper } = el as HTMLElement & { swiper: { autoplay: { stop(): void }; slideToLoop(index: number, speed: number): void } };
+        swiper.autoplay.stop();
+        swiper.slideToLoop(slide, 0);
+      }, index);
   percent = () => this.screen().locator('.progress .circle');
   counts = () => this.screen().locator('.progress .value');
   progress = () => this.screen().getByRole('button', { name: /^高频考点背诵进度/ });
