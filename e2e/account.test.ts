@@ -1,14 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { hashPassword } from '../server/src/account/passwords.js';
 import { usersRepository } from '../server/src/account/users.js';
 import { systemClock } from '../server/src/clock.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
-import { SESSION_COOKIE } from '../server/src/sessions/plugin.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { baseUrl, screenshot, usePhoneBrowser } from './harness/browser';
 import { expectText, visiblePage } from './harness/screen';
-import { freshPhone, lastCodeFor, PhoneProofPage } from './pages/account-page';
+import { journeyStudent } from './harness/students';
+import { freshPhone, lastCodeFor, PhoneProofPage, SESSION_COOKIE } from './pages/account-page';
 import { LoginPage } from './pages/login-page';
 import { ShellPage } from './pages/shell-page';
 
@@ -19,13 +18,6 @@ beforeAll(async () => {
   db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
 });
 afterAll(() => db?.destroy());
-
-/** A student of this journey's own, so that changing the password touches nobody else's. */
-async function studentWithPassword(password: string) {
-  const phone = freshPhone();
-  await usersRepository(db, systemClock).create({ phone_number: phone, password_hash: await hashPassword(password) });
-  return phone;
-}
 
 /** An account as a social sign-in leaves it: no phone yet, signed in on a device whose session token this answers. */
 async function socialStudent() {
@@ -77,7 +69,7 @@ describe('accounts proved by text message', () => {
   });
 
   it('resets a forgotten password, signs in with it, and after logging out signs in with it again', async () => {
-    const phone = await studentWithPassword('journey-old-password');
+    const { phone, password } = await journeyStudent(db, freshPhone(), '重置同学');
     const page = await open();
     const login = await LoginPage.open(page);
     await visiblePage(page).getByRole('button', { name: '忘记密码？' }).click();
@@ -99,7 +91,7 @@ describe('accounts proved by text message', () => {
     await shell.openMenu();
     await shell.menuItem('注销登录').click();
     await login.waitUntilShown();
-    await login.signIn(phone, 'journey-old-password');
+    await login.signIn(phone, password);
     await login.expectToast('手机名和密码不正确。请重新输入。');
     await login.signIn(phone, 'journey-new-password');
     await expectText(shell.title(), 'Corvanta');

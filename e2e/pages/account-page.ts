@@ -3,6 +3,9 @@ import { markerHeaders } from '../../contract/src/marker';
 import { baseUrl } from '../harness/browser';
 import { visiblePage } from '../harness/screen';
 
+/** The session cookie's name over plain HTTP, as the journeys' server is reached. */
+export const SESSION_COOKIE = 'corvanta_session';
+
 /** A phone number no other journey uses, so that each run registers afresh. */
 export const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
