@@ -92,8 +92,8 @@ describe('caching', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/appDownload/', 'no-cache'],
-    // Not named after its content, so it is checked again on each use.
-    ['/img/logo.svg', 'public, max-age=0'],
+    // Not named after its content: checked again, but may be shown meanwhile.
+    ['/img/logo.svg', 'public, max-age=0, stale-while-revalidate=86400'],
   ])('%s: %s', async (url, cacheControl) => {
     for (const acceptEncoding of ['br', 'gzip', 'identity']) {
       const res = await app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });

@@ -6,15 +6,21 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.js';
 
 // The build names what it emits under assets/ after a hash of the content, so such a file never
-// changes under its name and may be kept for a year; anything else is checked on each use.
+// changes under its name and may be kept for a year. A page is checked on each use, as it names
+// the current assets. Other files (the pictures under img/) are checked too, but may be shown
+// from the cache once meanwhile: a changed picture then shows on the next visit.
 const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
 const COMPRESSED = /\.(?:br|gz)$/;
 
+function cacheControl(name: string): string {
+  if (HASHED_ASSET.test(name)) return 'public, max-age=31536000, immutable';
+  if (name.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=0, stale-while-revalidate=86400';
+}
+
 function cacheHeaders(root: string) {
   return (reply: FastifyReply, file: string) => {
-    const name = path.relative(root, file).split(path.sep).join('/').replace(COMPRESSED, '');
-    if (HASHED_ASSET.test(name)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    else if (name.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+    reply.header('Cache-Control', cacheControl(path.relative(root, file).split(path.sep).join('/').replace(COMPRESSED, '')));
   };
 }
 
