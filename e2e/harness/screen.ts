@@ -3,10 +3,11 @@ import { expect } from 'vitest';
 
 /**
  * The Ionic pages on show. Ionic keeps the pages under the top one in the DOM, marked hidden, and
- * a hidden tab shell keeps its own tab's page unmarked, so only pages actually laid out count.
+ * a hidden tab shell keeps its own tab's page unmarked, so only pages actually laid out count. The
+ * app's root carries the page class too but holds every page, hidden ones included.
  */
 export function visiblePage(page: Page): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true });
+  return page.locator('.ion-page:not(ion-app):not(.ion-page-hidden)').filter({ visible: true });
 }
 
 /** Waits until the element shows exactly `text`, so a check never races the screen it reads. */
