@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, succeeded, type Report } from '../shell/bridges/bridges';
 import { fakeServices, fakeWorld } from '../shell/fakeWorld';
 import { SHARE_TEXTS, ShareController } from './ShareController';
@@ -32,6 +32,8 @@ function setup(inApp = true) {
 }
 
 describe('ShareController', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('opens the panel at the pressed button and closes it on "取消"', () => {
     const { share } = setup();
     const event = new Event('click');
@@ -85,6 +87,7 @@ describe('ShareController', () => {
     ['shared, unlock refused', succeeded(undefined), { success: false, errorCode: '000' }, SHARE_TEXTS.failed, false],
     ['share failed in the messenger', failed('用户取消'), null, SHARE_TEXTS.failed, false],
   ])('%s: toast, reload and requests as the outcome says; the panel closes', async (_, shared, unlock, toast, reloads) => {
+    vi.useFakeTimers();
     const { share, log, report, queue } = setup();
     report(shared);
     if (unlock) queue(unlock);
@@ -92,8 +95,12 @@ describe('ShareController', () => {
     expect(log.events).toEqual([{ name: 'TestPoint_Share', detail: '' }]);
     expect(log.requests).toEqual(unlock ? [unlockRequest] : []);
     expect(log.toasts).toEqual([{ text: toast, ms: 1500 }]);
-    expect(log.went).toEqual(reloads ? [{ reload: true }] : []);
     expect(share.panel.open).toBe(false);
+    // The page reloads once the message has been read.
+    vi.advanceTimersByTime(1499);
+    expect(log.went).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(log.went).toEqual(reloads ? [{ reload: true }] : []);
   });
 
   it('leaves the panel open and says nothing when the unlock exchange fails as a whole', async () => {

@@ -13,6 +13,8 @@ export const SHARE_TEXTS = {
   failed: '分享解锁失败。',
 } as const;
 
+const TOAST_MS = 1500;
+
 export interface ShareSites {
   /** The maker's main web site, home of the app's download page. */
   main: string;
@@ -51,14 +53,14 @@ export class ShareController {
     const { tracer, overlay, browser, bridges, device } = this.world;
     tracer.sendEventTrace('TestPoint_Share', '');
     if (!device.flags.isInPlatform) {
-      overlay.toast(SHARE_TEXTS.download, 1500);
+      overlay.toast(SHARE_TEXTS.download, TOAST_MS);
       browser.openSystem(this.sites.mobile + '/downloadApp.html');
       return;
     }
     const network = oAuthType.toLowerCase();
     if (network === 'wb') {
       this.cancelShare();
-      overlay.toast(SHARE_TEXTS.weibo, 1500);
+      overlay.toast(SHARE_TEXTS.weibo, TOAST_MS);
       return;
     }
     if (network !== 'wx' && network !== 'qq') return;
@@ -79,13 +81,14 @@ export class ShareController {
   private async unlock() {
     const answer = await this.review.unlock();
     if (!answer.success) return this.fail();
-    this.world.overlay.toast(SHARE_TEXTS.unlocked, 1500);
-    this.world.navigation.reload();
+    this.world.overlay.toast(SHARE_TEXTS.unlocked, TOAST_MS);
     this.cancelShare();
+    // Reloading starts the page anew and would take the message with it before it is read.
+    setTimeout(() => this.world.navigation.reload(), TOAST_MS);
   }
 
   private fail() {
-    this.world.overlay.toast(SHARE_TEXTS.failed, 1500);
+    this.world.overlay.toast(SHARE_TEXTS.failed, TOAST_MS);
     this.cancelShare();
   }
 }
