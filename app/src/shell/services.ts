@@ -5,6 +5,7 @@ import { createEvaluateService } from '../evaluate/evaluateService';
 import { createFeedbackService } from '../home/feedbackService';
 import { createHomeService } from '../home/homeService';
 import { createLoginService } from '../login/loginService';
+import { createMaterialService } from '../material/materialService';
 import { createChapterSectionService } from '../study/chapterSectionService';
 import { createReciteService } from '../study/reciteService';
 import { createReviewService } from '../study/reviewService';
@@ -25,6 +26,7 @@ export function createServices({ http, device }: World) {
     community: createCommunityService({ http }),
     home: createHomeService({ http }),
     feedback: createFeedbackService({ http }),
+    material: createMaterialService({ http }),
   };
 }
 

@@ -28,7 +28,7 @@ const titled = () => import('./TitledPage.vue');
 
 export const states = [
   { name: 'app.home', path: '/app/home', title: 'Corvanta', tab: 'home', page: () => import('../home/HomePage.vue') },
-  { name: 'app.material', path: '/app/material', title: '全部资料', tab: 'material', page: titled },
+  { name: 'app.material', path: '/app/material', title: '全部资料', tab: 'material', page: () => import('../material/MaterialPage.vue') },
   { name: 'app.study', path: '/app/study', title: '学习', tab: 'study', page: () => import('../study/StudyPage.vue') },
   { name: 'app.consult', path: '/app/consult', title: '智能答疑', tab: 'consult', page: () => import('../consult/ConsultPage.vue') },
   { name: 'app.community', path: '/app/community', title: '圈子', tab: 'community', page: () => import('../community/CommunityPage.vue') },

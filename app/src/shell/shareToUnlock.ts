@@ -1,0 +1,75 @@
+import { hostOrOrigin, settings, type Envelope } from '@corvanta/contract';
+import { WECHAT_CHAT_SCENE, WECHAT_WEBPAGE, type Report } from './bridges/bridges';
+import type { World } from './world';
+
+export const SHARE_TEXTS = {
+  title: 'CorvantaApp',
+  description: '带您进入提分快车道：即时答疑、考点放送、直播录播、资料下载，应有尽有。',
+  download: "请下载'CorvantaApp'，进行分享解锁。",
+  weibo: '微博分享暂未开通。',
+  unlocked: '分享解锁成功。',
+  failed: '分享解锁失败。',
+} as const;
+
+export interface ShareSites {
+  /** The maker's main web site, home of the app's download page. */
+  main: string;
+  /** The mobile web site, home of the logo and of the browser's download address. */
+  mobile: string;
+}
+
+export const shareSites = (): ShareSites => ({
+  main: hostOrOrigin(settings.mainSiteUrl, window.location.origin),
+  mobile: hostOrOrigin(settings.mobileSiteUrl, window.location.origin),
+});
+
+/** What a screen that unlocks by sharing the app brings to the share. */
+export interface ShareUnlock {
+  sites: ShareSites;
+  /** Where a browser, which cannot share, sends the student to get the app. */
+  downloadPage: string;
+  unlock: () => Promise<Envelope<unknown>>;
+  /** Closes the screen's share panel. */
+  close: () => void;
+}
+
+/**
+ * Shares the app's card through QQ or WeChat and, once the messenger reports it done, asks the
+ * server to unlock; a success reloads the screen. The card advertises the app, whatever is
+ * unlocked. Only the installed app can share; a browser is sent to download it instead.
+ */
+export async function shareToUnlock(world: World, network: string, { sites, downloadPage, unlock, close }: ShareUnlock) {
+  const { overlay, browser, bridges, device } = world;
+  const fail = () => {
+    overlay.toast(SHARE_TEXTS.failed, 1500);
+    close();
+  };
+  if (!device.flags.isInPlatform) {
+    overlay.toast(SHARE_TEXTS.download, 1500);
+    browser.openSystem(downloadPage);
+    return;
+  }
+  const code = network.toLowerCase();
+  if (code === 'wb') {
+    close();
+    overlay.toast(SHARE_TEXTS.weibo, 1500);
+    return;
+  }
+  if (code !== 'wx' && code !== 'qq') return;
+  const { title, description } = SHARE_TEXTS;
+  const link = sites.main + '/appDownload/';
+  const picture = sites.mobile + '/img/icon/logo.png';
+  overlay.showLoading();
+  const shared: Promise<Report> =
+    code === 'wx'
+      ? bridges.weChat.share({ message: { title, description, thumb: picture, media: { type: WECHAT_WEBPAGE, webpageUrl: link } }, scene: WECHAT_CHAT_SCENE })
+      : bridges.qq.shareLink({ url: link, title, description, imageUrl: picture, appName: title });
+  // The messenger takes over the screen: the indicator must not wait there for its answer.
+  overlay.hideLoading();
+  if (!(await shared).success) return fail();
+  const answer = await unlock();
+  if (!answer.success) return fail();
+  overlay.toast(SHARE_TEXTS.unlocked, 1500);
+  world.navigation.reload();
+  close();
+}
