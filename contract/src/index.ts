@@ -5,7 +5,6 @@ export * from './envelope.js';
 export * from './events.js';
 export * from './marker.js';
 export * from './materials.js';
-export * from './materials.js';
 export * from './operations.js';
 export * from './settings.js';
 export * from './studyRecords.js';

@@ -3,7 +3,6 @@ import { ArticleList, FEEDBACK_LIMITS, feedbackCodes } from './community.js';
 import { ChatMessage, CONSULT_LIMITS, consultCodes, Conversation, QuestionList } from './consult.js';
 import { EVENT_NAMES, TRACE_LIMITS, TRACE_PATH } from './events.js';
 import { MaterialList } from './materials.js';
-import { MaterialList } from './materials.js';
 import { CardAnswer, CardIdText, Course, IdText, Stars, StarsText, StudyStatus, studyCodes, Toc } from './studyRecords.js';
 
 // The one table of the server's operations. The server's routes take their request and answer
@@ -340,9 +339,6 @@ export const operations = {
   // Articles are public, like the questions and answers.
   getAllNews: operation({ method: 'GET', path: '/GetAllNews', data: ArticleList }),
   getAllExperiences: operation({ method: 'GET', path: '/GetAllExperiences', data: ArticleList }),
-  getAllMaterials: operation({ method: 'GET', path: '/GetAllMaterials', data: MaterialList, signedIn: true }),
-  /** Lifts the download lock for good, after the app reported a share; unlocking again changes nothing. */
-  unlockMaterialDownload: operation({ method: 'GET', path: '/UnlockMaterialDownload', signedIn: true }),
   getAllMaterials: operation({ method: 'GET', path: '/GetAllMaterials', data: MaterialList, signedIn: true }),
   /** Lifts the download lock for good, after the app reported a share; unlocking again changes nothing. */
   unlockMaterialDownload: operation({ method: 'GET', path: '/UnlockMaterialDownload', signedIn: true }),

@@ -12,8 +12,6 @@ import { feedbackArea } from './feedback/plugin.js';
 import { API_PREFIX, apiPlugin } from './http/api.js';
 import { demoDocuments } from './material/documentRoutes.js';
 import { materialArea } from './material/plugin.js';
-import { demoDocuments } from './material/documentRoutes.js';
-import { materialArea } from './material/plugin.js';
 import { studyArea } from './study/plugin.js';
 import { reviewArea } from './study/reviewPlugin.js';
 import { securityHeaders } from './web/security.js';
@@ -42,7 +40,6 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
   await app.register(securityHeaders, { config });
   await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea, materialArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);
-  await app.register(demoDocuments);
   await app.register(demoDocuments);
   await app.register(webPlugin, { config });
   return app;

@@ -292,27 +292,6 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-  '009_materials': {
-    async up(db: Kysely<unknown>) {
-      await db.schema
-        .createTable('materials')
-        .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('position', 'integer', (c) => c.notNull())
-        .addColumn('media_type', 'text', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('sub_title', 'text')
-        .addColumn('price', 'text', (c) => c.notNull())
-        .addColumn('picture_url', 'text', (c) => c.notNull())
-        .addColumn('link', 'text')
-        .execute();
-      await db.schema.createIndex('materials_order').on('materials').column('position').execute();
-      await db.schema
-        .createTable('material_unlocks')
-        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
-        .addColumn('unlocked_at', 'text', (c) => c.notNull())
-        .execute();
-    },
-  },
   '010_review_lock': {
     async up(db: Kysely<unknown>) {
       await db.schema

@@ -217,25 +217,6 @@ export interface MaterialUnlocksTable {
   unlocked_at: string;
 }
 
-/** A paper or electronic material, in the order of the materials tab. */
-export interface MaterialsTable {
-  id: string;
-  position: number;
-  media_type: string;
-  title: string;
-  sub_title: string | null;
-  /** JSON of the number or text to show. */
-  price: string;
-  picture_url: string;
-  link: string | null;
-}
-
-/** A student who has shared the app and so downloads electronic materials freely. */
-export interface MaterialUnlocksTable {
-  user_id: string;
-  unlocked_at: string;
-}
-
 /** A student who has shared the app and so recites without the review lock. */
 export interface StudyReviewUnlocksTable {
   user_id: string;
@@ -280,8 +261,6 @@ export interface Database {
   study_positions: StudyPositionsTable;
   study_card_marks: StudyCardMarksTable;
   study_review_unlocks: StudyReviewUnlocksTable;
-  materials: MaterialsTable;
-  material_unlocks: MaterialUnlocksTable;
   materials: MaterialsTable;
   material_unlocks: MaterialUnlocksTable;
   graduate_schools: GraduateSchoolsTable;
