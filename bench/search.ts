@@ -1,6 +1,7 @@
 // "/SuggestQuestions" over 100,000 generated questions: p95 of the search for one-, two- and
 // three-or-more-character words, next to a plain LIKE scan answering the same words, both on the
-// same database in this process, and the operation's p95 over HTTP from a server on that file.
+// same database in this process, and the operation's p95 over HTTP from a server on that database:
+// a fresh SQLite file, or the empty PostgreSQL database CORVANTA_BENCH_DATABASE_URL names.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,12 +50,13 @@ function generated(count: number): NewQuestion[] {
 }
 
 /** The baseline: every word by LIKE over the whole table, ranked as the search ranks. */
-function likeScan(db: Db, words: string[]) {
+function likeScan(db: Db, words: string[], databaseUrl: string) {
   return db
     .selectFrom('consult_questions')
     .select(['id', 'question', 'answer'])
-    .where((eb) => eb.and(words.map((w) => sql<boolean>`search_text LIKE ${containsPattern(w)} ESCAPE '\\'`)))
-    .orderBy(sql`instr(search_text, ${words[0]})`)
+    // On an expression no index covers, so that PostgreSQL cannot answer it from the trigram index.
+    .where((eb) => eb.and(words.map((w) => sql<boolean>`(search_text || '') LIKE ${containsPattern(w)} ESCAPE '\\'`)))
+    .orderBy(databaseUrl ? sql`strpos(search_text, ${words[0]})` : sql`instr(search_text, ${words[0]})`)
     .orderBy(sql`length(search_text)`)
     .orderBy('hot_score', 'desc')
     .orderBy('id')
@@ -73,17 +75,18 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 export async function benchSearch(count = 100_000) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-search-'));
   const dbFile = path.join(dir, 'search.db');
-  const db = await openDatabase({ dbFile, databaseUrl: '' });
+  const databaseUrl = process.env.CORVANTA_BENCH_DATABASE_URL ?? '';
+  const db = await openDatabase({ dbFile, databaseUrl });
   try {
     const questions = questionsRepository(db, systemClock);
     const all = generated(count);
     for (const i of [10, 1_000, 20_000, count - 1]) QUERIES['3+ characters'].push(/中(.+?)和/.exec(all[i].question)![1]);
     const started = performance.now();
     for (let i = 0; i < all.length; i += 500) await questions.add(all.slice(i, i + 500));
-    console.log(`\n/SuggestQuestions over ${count} questions (stored in ${((performance.now() - started) / 1000).toFixed(1)} s), ${ROUNDS} rounds per query`);
+    console.log(`\n/SuggestQuestions on ${databaseUrl ? 'PostgreSQL' : 'SQLite'} over ${count} questions (stored in ${((performance.now() - started) / 1000).toFixed(1)} s), ${ROUNDS} rounds per query`);
 
     // The demo student asks; the demo's own questions stay out, since the table is not empty.
-    const server = await startServer({ CORVANTA_DB: dbFile, DATABASE_URL: '', CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
+    const server = await startServer({ CORVANTA_DB: dbFile, DATABASE_URL: databaseUrl, CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
     try {
       const login = await fetch(`${server.url}/api/LoginByPhoneNumber`, {
         method: 'POST',
@@ -104,7 +107,7 @@ export async function benchSearch(count = 100_000) {
             let found: unknown;
             let scanned: unknown;
             search.push(await timed(async () => (found = await questions.matching(words))));
-            like.push(await timed(async () => (scanned = await likeScan(db, words))));
+            like.push(await timed(async () => (scanned = await likeScan(db, words, databaseUrl))));
             if (round === 0) agree &&= JSON.stringify(found) === JSON.stringify((scanned as { id: number }[]).map((r) => ({ ...r, id: String(r.id) })));
             http.push(await timed(() => fetch(`${server.url}/api/SuggestQuestions?keywords=${encodeURIComponent(text)}`, { headers: { ...API, cookie } }).then((r) => r.json())));
           }
