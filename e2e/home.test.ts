@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { hashPassword } from '../server/src/account/passwords.js';
+import { usersRepository } from '../server/src/account/users.js';
+import { systemClock } from '../server/src/clock.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, usePhoneBrowser } from './harness/browser';
@@ -6,9 +9,11 @@ import { postedEvents } from './harness/events';
 import { expectText } from './harness/screen';
 import { CommunityDetailPage } from './pages/community-page';
 import { AboutUsPage, FeedbackPage, HomePage, loginGone } from './pages/home-page';
-import { signedInAt } from './pages/shell-page';
+import { LoginPage } from './pages/login-page';
+import { ShellPage, signedInAt } from './pages/shell-page';
 
 const open = usePhoneBrowser();
+const OWN_PASSWORD = 'home-journey-password';
 
 let db: Db;
 beforeAll(async () => {
@@ -79,7 +84,12 @@ describe('the home tab', () => {
   });
 
   it('the progress leads to reciting', async () => {
-    const { page } = await signedInAt(open, '/app/home', 'Corvanta');
+    // Reciting moves a student's position, so a student of this file's own goes there.
+    const phone = '13700001401';
+    await usersRepository(db, systemClock).create({ phone_number: phone, password_hash: await hashPassword(OWN_PASSWORD) });
+    const page = await open();
+    await (await LoginPage.open(page, '/app/home')).signIn(phone, OWN_PASSWORD);
+    await expectText(new ShellPage(page).title(), 'Corvanta');
     await new HomePage(page).progress().click();
     await page.waitForURL(/#\/app\/recite$/);
   });
