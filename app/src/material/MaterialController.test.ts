@@ -151,9 +151,13 @@ describe('sharing to unlock the downloads', () => {
     ['an unknown network', 'fb', null, null, [], true, false],
   ])('%s', async (_, network, shared, unlock, toasts, staysOpen, reloads) => {
     const { screen, log, report, queue } = await sharing();
+    vi.useFakeTimers();
     if (shared) report(shared);
     if (unlock) queue(unlock as Envelope<unknown>);
     await screen.share(network);
+    // A reload waits for the message to be read.
+    vi.runAllTimers();
+    vi.useRealTimers();
     expect(log.requests).toEqual(unlock ? [unlockRequest] : []);
     expect(log.toasts.map((t) => [t.text, t.ms])).toEqual(toasts.map((t) => [t, 1500]));
     expect(log.went).toEqual(reloads ? [{ reload: true }] : []);

@@ -11,6 +11,8 @@ export const SHARE_TEXTS = {
   failed: '分享解锁失败。',
 } as const;
 
+const TOAST_MS = 1500;
+
 export interface ShareSites {
   /** The maker's main web site, home of the app's download page. */
   main: string;
@@ -35,24 +37,25 @@ export interface ShareUnlock {
 
 /**
  * Shares the app's card through QQ or WeChat and, once the messenger reports it done, asks the
- * server to unlock; a success reloads the screen. The card advertises the app, whatever is
- * unlocked. Only the installed app can share; a browser is sent to download it instead.
+ * server to unlock; a success reloads the screen once its message has been read. The card
+ * advertises the app, whatever is unlocked. Only the installed app can share; a browser is sent
+ * to download it instead.
  */
 export async function shareToUnlock(world: World, network: string, { sites, downloadPage, unlock, close }: ShareUnlock) {
   const { overlay, browser, bridges, device } = world;
   const fail = () => {
-    overlay.toast(SHARE_TEXTS.failed, 1500);
+    overlay.toast(SHARE_TEXTS.failed, TOAST_MS);
     close();
   };
   if (!device.flags.isInPlatform) {
-    overlay.toast(SHARE_TEXTS.download, 1500);
+    overlay.toast(SHARE_TEXTS.download, TOAST_MS);
     browser.openSystem(downloadPage);
     return;
   }
   const code = network.toLowerCase();
   if (code === 'wb') {
     close();
-    overlay.toast(SHARE_TEXTS.weibo, 1500);
+    overlay.toast(SHARE_TEXTS.weibo, TOAST_MS);
     return;
   }
   if (code !== 'wx' && code !== 'qq') return;
@@ -69,7 +72,8 @@ export async function shareToUnlock(world: World, network: string, { sites, down
   if (!(await shared).success) return fail();
   const answer = await unlock();
   if (!answer.success) return fail();
-  overlay.toast(SHARE_TEXTS.unlocked, 1500);
-  world.navigation.reload();
+  overlay.toast(SHARE_TEXTS.unlocked, TOAST_MS);
   close();
+  // Reloading starts the page anew and would take the message with it before it is read.
+  setTimeout(() => world.navigation.reload(), TOAST_MS);
 }

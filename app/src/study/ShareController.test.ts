@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failed, succeeded, type Report } from '../shell/bridges/bridges';
 import { fakeServices, fakeWorld } from '../shell/fakeWorld';
-import { SHARE_TEXTS, ShareController } from './ShareController';
+import { SHARE_TEXTS } from '../shell/shareToUnlock';
+import { ShareController } from './ShareController';
 
 const sites = { main: 'https://www.corvanta.test', mobile: 'https://m.corvanta.test' };
 const unlockRequest = { method: 'GET', path: '/UnlockTestPointReview' };
