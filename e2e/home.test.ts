@@ -54,6 +54,7 @@ describe('the home tab', () => {
     await expectText(detail.title(), '西综考研｜外科学一句话考点汇总！');
     await expectText(detail.source(), '2026-12-11 20:15来源：Corvanta教研组');
     await expect.poll(() => shell.tabBar().isVisible()).toBe(false);
+    await expect.poll(() => shell.menuDragAllowed()).toBe(false);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await screenshot(page, 'community-detail-from-home');
     await expectNoSeriousA11yViolations(page);
@@ -61,6 +62,8 @@ describe('the home tab', () => {
     await page.waitForURL(/#\/app\/community$/);
     await expectText(shell.title(), '圈子');
     await expectText(shell.selectedTab(), '圈子');
+    await expect.poll(() => shell.menuDragAllowed()).toBe(true);
+    await expect.poll(() => shell.tabBar().isVisible()).toBe(true);
   });
 
   it('the first banner opens the consult tab', async () => {
