@@ -12,8 +12,9 @@ const RULES: [RegExp, string][] = [
   [/\[\/h\]/g, '</span>'],
   [/_\(([^\n\r\u2028\u2029]*?)\)/g, '<sub>$1</sub>'],
   [/\^\(([^\n\r\u2028\u2029]*?)\)/g, '<sup>$1</sup>'],
-  [/_([^\n\r\u2028\u2029]?)/g, '<sub>$1</sub>'],
-  [/\^([^\n\r\u2028\u2029]?)/g, '<sup>$1</sup>'],
+  // By code point, so that a character outside the basic plane is taken whole.
+  [/_([^\n\r\u2028\u2029]?)/gu, '<sub>$1</sub>'],
+  [/\^([^\n\r\u2028\u2029]?)/gu, '<sup>$1</sup>'],
   [/\n/g, '<br>'],
 ];
 

@@ -18,6 +18,7 @@ describe('card markup', () => {
     ['末尾_', '末尾<sub></sub>'],
     ['末尾^', '末尾<sup></sup>'],
     ['a__b', 'a<sub>_</sub>b'],
+    ['x_𠀀y^😀', 'x<sub>𠀀</sub>y<sup>😀</sup>'],
     ['a_\nb', 'a<sub></sub><br>b'],
     ['a_\r\nb', 'a<sub></sub>\r<br>b'],
     // No closing parenthesis on the line: the single-character rule takes the "(".
