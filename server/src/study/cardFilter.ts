@@ -1,28 +1,41 @@
 import type { FilterTargets } from '@corvanta/contract';
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 /** A query over the cards under the alias `c`. */
 type CardScope = ExpressionBuilder<Database & { c: Database['study_cards'] }, 'c'>;
 
+/** What a student's filter lets through: cards of at least this chance, marked at most this. */
+export interface FilterBounds {
+  minChance: number;
+  maxMark: number;
+}
+
 /**
- * The cards a student's filter lets through. A familiarity target f (1-3) keeps the cards the
- * student marked at most f, never-marked ones included; a chance target p (1-3) keeps the cards
- * whose chance of being examined next is at least p; 0 keeps every card.
+ * A familiarity target f (1-3) keeps the cards the student marked at most f, never-marked ones
+ * included; a chance target p (1-3) keeps the cards whose chance of being examined next is at
+ * least p; 0 keeps every card. Both run 0-3, so a target of 0 is a bound every card meets, and
+ * the condition keeps one shape whatever the targets, which lets a query be compiled once.
  */
-export function matchesFilter(userId: string, { targetFamiliarity, targetNextTestProbability }: FilterTargets) {
-  return (eb: CardScope): Expression<SqlBool> => {
-    const conditions: Expression<SqlBool>[] = [];
-    if (targetNextTestProbability > 0) conditions.push(eb('c.next_test_probability', '>=', targetNextTestProbability));
-    if (targetFamiliarity > 0) {
-      const markedAbove = eb
-        .selectFrom('study_card_marks as m')
-        .select('m.card_id')
-        .where('m.user_id', '=', userId)
-        .whereRef('m.card_id', '=', 'c.id')
-        .where('m.familiarity', '>', targetFamiliarity);
-      conditions.push(eb.not(eb.exists(markedAbove)));
-    }
-    return conditions.length ? eb.and(conditions) : sql<SqlBool>`1 = 1`;
-  };
+export const filterBounds = ({ targetFamiliarity, targetNextTestProbability }: FilterTargets): FilterBounds => ({
+  minChance: targetNextTestProbability,
+  maxMark: targetFamiliarity || 3,
+});
+
+/** The cards within the bounds for the student; the values may be a prepared query's stand-ins. */
+export function matchesFilter(userId: string, { minChance, maxMark }: FilterBounds) {
+  return (eb: CardScope): Expression<SqlBool> =>
+    eb.and([
+      eb('c.next_test_probability', '>=', minChance),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('study_card_marks as m')
+            .select('m.card_id')
+            .where('m.user_id', '=', userId)
+            .whereRef('m.card_id', '=', 'c.id')
+            .where('m.familiarity', '>', maxMark),
+        ),
+      ),
+    ]);
 }

@@ -3,7 +3,7 @@ import type { FilterTargets } from '@corvanta/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../account/seed.js';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
-import { matchesFilter } from './cardFilter.js';
+import { filterBounds, matchesFilter } from './cardFilter.js';
 import { importContent } from './content.js';
 import type { ContentFile } from './contentFile.js';
 import { reviewLocked } from './reviewLock.js';
@@ -52,7 +52,7 @@ async function markAll(get: (url: string) => Promise<unknown>) {
 
 describe('the recite filter', () => {
   const matching = async (userId: string, targets: FilterTargets) =>
-    (await app.db.selectFrom('study_cards as c').select('c.id').where(matchesFilter(userId, targets)).orderBy('c.seq').execute()).map((r) => r.id);
+    (await app.db.selectFrom('study_cards as c').select('c.id').where(matchesFilter(userId, filterBounds(targets))).orderBy('c.seq').execute()).map((r) => r.id);
 
   it.each([
     [0, 0, ['p0', 'p1', 'p2', 'p3', 'q3']],

@@ -1,7 +1,7 @@
 import type { FilterTargets } from '@corvanta/contract';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../clock.js';
-import { matchesFilter } from './cardFilter.js';
+import { filterBounds, matchesFilter } from './cardFilter.js';
 import { reviewLocked } from './reviewLock.js';
 
 /** The student's recite filter and review lock. */
@@ -9,7 +9,7 @@ export function reviewRepository(db: Db, clock: Clock, lockAfter: number) {
   return {
     /** Stores the targets when at least one card meets them; false, storing nothing, when none does. */
     async setFilter(userId: string, targets: FilterTargets): Promise<boolean> {
-      const any = await db.selectFrom('study_cards as c').select('c.id').where(matchesFilter(userId, targets)).limit(1).executeTakeFirst();
+      const any = await db.selectFrom('study_cards as c').select('c.id').where(matchesFilter(userId, filterBounds(targets))).limit(1).executeTakeFirst();
       if (!any) return false;
       const values = { target_familiarity: targets.targetFamiliarity, target_next_test_probability: targets.targetNextTestProbability };
       await db
