@@ -1,7 +1,5 @@
 import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
-import App from './App.vue';
-import { startApp } from './shell/startup';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -9,6 +7,14 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
 
+// Start-up runs in steps with a pause between them, so that no step holds the page for long and
+// the browser can paint and answer input in between: the toolkit loads with this module, the
+// app's own modules after a pause, and the first screen is drawn after another.
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+await pause();
+const [{ default: App }, { startApp }] = await Promise.all([import('./App.vue'), import('./shell/startup')]);
 const app = createApp(App).use(IonicVue, { mode: 'ios', innerHTMLTemplatesEnabled: true, swipeBackEnabled: true });
 await startApp(app);
+await pause();
 app.mount('#app');
