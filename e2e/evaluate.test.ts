@@ -53,7 +53,13 @@ const TICKS: Record<number, string[]> = { 1: ['马原', '史纲'], 5: ['马原']
 async function answerUpTo21(evaluate: EvaluatePage) {
   for (let n = 1; n <= 21; n++) {
     await evaluate.expectQuestion(n, Math.round((n * 100) / 23));
-    if (n === 18) await evaluate.pickSchool('北京', '北京大学');
+    if (n === 18) {
+      // The graduation-school list opens at its top every time.
+      await evaluate.reopenProvincesScrolled();
+      await expect.poll(() => evaluate.listScroll()).toBe(0);
+      await evaluate.closePopover();
+      await evaluate.pickSchool('北京', '北京大学');
+    }
     for (const label of TICKS[n] ?? []) await evaluate.tick(label).click();
     if (SINGLE[n]) await evaluate.choice(SINGLE[n]).click();
     await evaluate.button('下一题').click();
@@ -111,6 +117,10 @@ describe('the evaluation', () => {
     await evaluate.expectQuestion(23, 100);
     expect(await evaluate.button('下一题').count()).toBe(0);
     await expect.poll(() => evaluate.schoolField().isDisabled()).toBe(true);
+    // The target-school list opens where it was left.
+    await evaluate.reopenProvincesScrolled();
+    await expect.poll(() => evaluate.listScroll()).toBe(200);
+    await evaluate.closePopover();
     await evaluate.provinceField().click();
     await evaluate.popoverShown();
     expect(await evaluate.popoverRows().allTextContents()).not.toContain('西藏');

@@ -52,6 +52,30 @@ export class EvaluatePage {
       .toBe('1 ');
   }
 
+  /** How far the open popover's list is scrolled; with `to`, scrolls it there first. */
+  async listScroll(to?: number) {
+    return this.page.locator('ion-popover:not(.overlay-hidden) .rows').evaluate((list, y) => {
+      if (y !== undefined) list.scrollTop = y;
+      return list.scrollTop;
+    }, to);
+  }
+
+  /** Closes the popover as a tap beside it does. */
+  async closePopover() {
+    await this.page.keyboard.press('Escape');
+    await expect.poll(() => this.page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+  }
+
+  /** Scrolls the province list, closes it and opens it again, to see where it starts. */
+  async reopenProvincesScrolled() {
+    await this.provinceField().click();
+    await this.popoverShown();
+    await this.listScroll(200);
+    await this.closePopover();
+    await this.provinceField().click();
+    await this.popoverShown();
+  }
+
   async expectToast(text: string) {
     await this.page.locator('ion-loading').getByText(text, { exact: true }).waitFor();
   }
