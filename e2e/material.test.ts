@@ -87,6 +87,23 @@ describe('the materials tab', () => {
       );
   });
 
+  it('in the simulated app keeps the lock when Weibo is chosen or the share fails', async () => {
+    const { page, materials, unlocked } = await onMaterials('13700000304', 'android');
+    await materials.download(HUMANITIES).click();
+    await materials.shareChoice('新浪微博').click();
+    await materials.expectToast('微博分享暂未开通。');
+    await expect.poll(() => materials.popover().count()).toBe(0);
+
+    await materials.download('晨测单词与长难句').click();
+    await materials.shareChoice('微信群').click();
+    await materials.answerSimulated('失败');
+    await materials.expectToast('分享解锁失败。');
+    await expect.poll(() => materials.popover().count()).toBe(0);
+    expect(await unlocked()).toBe(false);
+    await expect.poll(() => materials.lockIcons().count()).toBe(7);
+    await expectNoSeriousA11yViolations(page);
+  });
+
   it('in a plain browser sends the student to the download page and unlocks nothing', async () => {
     const { page, materials, unlocked } = await onMaterials('13700000302');
     await expect.poll(() => materials.lockIcons().count()).toBe(7);
