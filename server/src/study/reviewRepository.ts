@@ -2,10 +2,20 @@ import type { FilterTargets } from '@corvanta/contract';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { filterBounds, matchesFilter } from './cardFilter.js';
+import { argument, prepare } from './prepared.js';
 import { reviewLocked } from './reviewLock.js';
 
 /** The student's recite filter and review lock. */
 export function reviewRepository(db: Db, clock: Clock, lockAfter: number) {
+  // Asked at every card answer, so compiled once. Counting stops at the limit, so a student far
+  // past it costs no more than one at it.
+  const viewedUpToLimit = prepare<{ n: number | string }, [string]>(
+    db
+      .selectFrom((eb) => eb.selectFrom('study_card_marks').select('card_id').where('user_id', '=', argument<string>(0)).limit(lockAfter).as('v'))
+      .select((eb) => eb.fn.countAll<number | string>().as('n')),
+  );
+  const unlockOf = prepare<{ user_id: string }, [string]>(db.selectFrom('study_review_unlocks').select('user_id').where('user_id', '=', argument<string>(0)));
+
   return {
     /** Stores the targets when at least one card meets them; false, storing nothing, when none does. */
     async setFilter(userId: string, targets: FilterTargets): Promise<boolean> {
@@ -23,14 +33,7 @@ export function reviewRepository(db: Db, clock: Clock, lockAfter: number) {
     /** Whether the student's card answers are locked now: by the cards viewed so far and any unlock. */
     async locked(userId: string): Promise<boolean> {
       if (lockAfter === 0) return false;
-      // Counting stops at the limit, so a student far past it costs no more than one at it.
-      const [viewed, unlock] = await Promise.all([
-        db
-          .selectFrom((eb) => eb.selectFrom('study_card_marks').select('card_id').where('user_id', '=', userId).limit(lockAfter).as('v'))
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow(),
-        db.selectFrom('study_review_unlocks').select('user_id').where('user_id', '=', userId).executeTakeFirst(),
-      ]);
+      const [[viewed], [unlock]] = await Promise.all([viewedUpToLimit(db, userId), unlockOf(db, userId)]);
       return reviewLocked({ viewed: Number(viewed.n), unlocked: unlock !== undefined }, lockAfter);
     },
 
