@@ -39,8 +39,9 @@ describe('navigation', () => {
   ] as const)('go %s %o shows %s', async (state, params, path) => {
     const { router, navigation } = await setup();
     navigation.go(state, params);
-    // Screens load lazily, so the route changes once the screen's code has arrived.
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+    // Screens load lazily, so the route changes once the screen's code has arrived, which on a
+    // busy machine takes longer than waitFor's one second for the larger screens.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), { timeout: 10_000 });
   });
 
   it('reports the state shown and goes home when there is no history to go back to', async () => {
