@@ -121,7 +121,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
-    // The toolkit changes less often than the app, so it gets a chunk of its own to cache.
+    // The toolkit changes less often than the app, so its runtime and Vue bindings (with what they
+    // import) get a chunk of their own to cache; its components travel with the screens using them.
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'ionic', test: /node_modules[\\/]@ionic[\\/]vue(-router)?[\\/]dist[\\/]/ }, { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/ }] } } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
