@@ -12,6 +12,8 @@ import { feedbackArea } from './feedback/plugin.js';
 import { API_PREFIX, apiPlugin } from './http/api.js';
 import { demoDocuments } from './material/documentRoutes.js';
 import { materialArea } from './material/plugin.js';
+import { socialArea } from './social/plugin.js';
+import { weiboVerificationFile } from './social/verificationFile.js';
 import { studyArea } from './study/plugin.js';
 import { reviewArea } from './study/reviewPlugin.js';
 import { securityHeaders } from './web/security.js';
@@ -38,9 +40,10 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
   });
   await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });
-  await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea, materialArea]), { prefix: API_PREFIX });
+  await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea, materialArea, socialArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);
   await app.register(demoDocuments);
+  await app.register(weiboVerificationFile, { settings: config.social });
   await app.register(webPlugin, { config });
   return app;
 }

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadSettings } from '@corvanta/contract';
 import type { TextSettings } from './account/textMessages/sender.js';
 import type { TraceLimits } from './events/quotas.js';
+import { socialSettings, SocialSettingsError, type SocialSettings } from './social/settings.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -40,6 +41,8 @@ export interface Config {
   traceRetentionDays: number;
   /** Distinct cards a student may recite before review locks until the app is shared; 0 never locks. */
   reviewLockAfter: number;
+  /** QQ, WeChat and Weibo: their endpoints and this app's credentials with each. */
+  social: SocialSettings;
 }
 
 export class ConfigError extends Error {}
@@ -88,6 +91,14 @@ function textSettings(env: Env, production: boolean): TextSettings {
   return { driver, url, key: env.CORVANTA_SMS_GATEWAY_KEY!, template: env.CORVANTA_SMS_TEMPLATE! };
 }
 
+function social(env: Env, publicOrigin: string | null): SocialSettings {
+  try {
+    return socialSettings(env, publicOrigin);
+  } catch (error) {
+    throw error instanceof SocialSettingsError ? new ConfigError(error.message) : error;
+  }
+}
+
 const origin = (text: string) => text.trim().replace(/\/+$/, '');
 
 /** Reads the settings from the environment; in production the ones without a safe default are required. */
@@ -131,5 +142,6 @@ export function loadConfig(env: Env = process.env): Config {
     },
     traceRetentionDays: int(env, 'CORVANTA_TRACE_RETENTION_DAYS', 90),
     reviewLockAfter: count(env, 'CORVANTA_LOCK_AFTER', 30),
+    social: social(env, origin(env.CORVANTA_PUBLIC_ORIGIN ?? '') || null),
   };
 }

@@ -301,4 +301,22 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '010_social_accounts': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('social_accounts')
+        .addColumn('network', 'text', (c) => c.notNull())
+        .addColumn('identity', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('social_accounts_pk', ['network', 'identity'])
+        .execute();
+      await db.schema
+        .createTable('social_codes')
+        .addColumn('code_hash', 'text', (c) => c.primaryKey())
+        .addColumn('used_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('social_codes_used').on('social_codes').column('used_at').execute();
+    },
+  },
 };

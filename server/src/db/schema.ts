@@ -252,6 +252,21 @@ export interface FeedbacksTable {
   sent_at: string;
 }
 
+/** Which account a network's identity signs in to. */
+export interface SocialAccountsTable {
+  /** "qq", "wb", "wechat" for a WeChat union id, or the WeChat variant of an open id. */
+  network: string;
+  identity: string;
+  user_id: string;
+  created_at: string;
+}
+
+/** Authorization codes already offered, by hash, so that a replayed one is refused. */
+export interface SocialCodesTable {
+  code_hash: string;
+  used_at: string;
+}
+
 export interface Database {
   study_subjects: StudySubjectsTable;
   study_chapters: StudyChaptersTable;
@@ -266,6 +281,8 @@ export interface Database {
   graduate_schools: GraduateSchoolsTable;
   evaluations: EvaluationsTable;
   users: UsersTable;
+  social_accounts: SocialAccountsTable;
+  social_codes: SocialCodesTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
   phone_codes: PhoneCodesTable;
