@@ -37,6 +37,13 @@ describe('signing in and the tab shell', () => {
     await login.expectToast('手机名和密码不正确。请重新输入。');
     expect(await login.phone().inputValue()).toBe(DEMO_PHONE);
     expect(page.url()).toContain('#/login/');
+    // The message lets taps through: what a tap on the phone field hits while the message shows.
+    const box = await login.phone().boundingBox();
+    const hit = await page.waitForFunction(({ x, y }) => {
+      const message = document.querySelector('ion-loading.corvanta-message:not(.overlay-hidden)');
+      return message ? (message.contains(document.elementFromPoint(x, y)) ? 'message' : 'screen') : false;
+    }, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 });
+    expect(await hit.jsonValue()).toBe('screen');
   });
 
   it('an invalid form is refused before anything is sent', async () => {

@@ -19,7 +19,7 @@ export class LoginPage {
   // The app root counts as a page too, so hidden pages' fields are left out by their own visibility.
   phone = () => visiblePage(this.page).getByLabel('手机号', { exact: true }).filter({ visible: true });
   password = () => visiblePage(this.page).getByLabel('密码', { exact: true }).filter({ visible: true });
-  submit = () => visiblePage(this.page).getByRole('button', { name: '登录' });
+  submit = () => visiblePage(this.page).getByRole('button', { name: '登录', exact: true });
 
   async waitUntilShown() {
     await this.page.waitForURL(/#\/login/);

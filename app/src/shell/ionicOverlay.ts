@@ -9,7 +9,8 @@ export function ionicOverlay() {
         spinner: null,
         showBackdrop: false,
         duration,
-        cssClass: 'corvanta-box',
+        // A message lets taps through to the screen under it; the waiting box holds them until the answer.
+        cssClass: duration ? 'corvanta-box corvanta-message' : 'corvanta-box',
       });
       return {
         present: () => box.present(),
