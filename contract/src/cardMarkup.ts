@@ -27,6 +27,9 @@ function markerAt(text: string, at: number): string {
   return (next === 0x5c || next === 0x2f) && text.charCodeAt(at + 2) === H && text.charCodeAt(at + 3) === 0x5d ? KEYWORD_CLOSE : '';
 }
 
+/** How much of the text a marker's element replaces. */
+const markerLength = (marker: string) => (marker === KEYWORD_OPEN ? 3 : 4);
+
 // A "character" is anything but a line terminator, so no run reaches past the end of its line.
 const isTerminator = (code: number) => code === LF || code === CR || code === 0x2028 || code === 0x2029;
 
@@ -104,7 +107,7 @@ function convertMarkersAndSingles(text: string): string {
     } else if (code === 0x5b) {
       const marker = markerAt(text, at);
       html += marker || '[';
-      if (marker) copied = at + (marker === KEYWORD_OPEN ? 3 : 4);
+      if (marker) copied = at + (markerLength(marker));
     } else {
       const marker = text.charCodeAt(at + 1) === 0x5b ? markerAt(text, at + 1) : '';
       const width = marker ? 0 : charWidth(text, at + 1);
@@ -114,7 +117,7 @@ function convertMarkersAndSingles(text: string): string {
         subTaken = false;
         if (marker) {
           html += `<</sub>${marker.slice(1)}`;
-          copied += marker === KEYWORD_OPEN ? 3 : 4;
+          copied += markerLength(marker);
         } else if (taken === CARET) {
           html += '<sup><</sup>/sub>';
           copied += 1;
@@ -124,7 +127,7 @@ function convertMarkersAndSingles(text: string): string {
         }
       } else if (marker) {
         html += `<sup><</sup>${marker.slice(1)}`;
-        copied += marker === KEYWORD_OPEN ? 3 : 4;
+        copied += markerLength(marker);
       } else if (taken === UNDERSCORE) {
         html += '<sup><</sup>';
         subTaken = true;

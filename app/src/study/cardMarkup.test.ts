@@ -19,7 +19,7 @@ const PIECES = ['_', '^', '(', ')', '[', ']', 'h', '\\', '/', '[h]', '[/h]', '[\
 
 it('converts random texts of markers exactly as the rules applied one after another do', () => {
   let seed = 1;
-  const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % n);
+  const random = (n: number) => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 8) % n;
   for (let i = 0; i < 20_000; i++) {
     const text = Array.from({ length: random(16) }, () => PIECES[random(PIECES.length)]).join('');
     expect(convertCardMarkup(text), JSON.stringify(text)).toBe(byTheRules(text));
