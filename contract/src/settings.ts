@@ -30,9 +30,16 @@ export function loadSettings(env: Env = viteEnv()) {
     traceHost: s('traceHost', ''),
     /** Host of the iOS install manifest (HTTPS in production); empty: this origin. */
     appDistributionHost: s('appDistributionHost', ''),
-    qqAppId: s('qqAppId', '1105000000'),
-    weChatAppId: s('weChatAppId', 'wx0000000000corvanta'),
+    /** The app's identifiers with QQ (9 digits), WeChat's web sign-in ("wx" and 16 hex digits) and Weibo (10 digits). */
+    qqAppId: s('qqAppId', '101000000'),
+    weChatAppId: s('weChatAppId', 'wx0000000000c0ffee'),
     weiboAppKey: s('weiboAppKey', '3000000000'),
+    /** Hosts of QQ's open platform, WeChat's open platform and Weibo's API, where the authorization pages are. */
+    qqOAuthHost: s('qqOAuthHost', 'https://graph.qq.com'),
+    weChatOAuthHost: s('weChatOAuthHost', 'https://open.weixin.qq.com'),
+    weiboApiHost: s('weiboApiHost', 'https://api.weibo.com'),
+    /** WeChat's public web site, for installing it. */
+    weChatSiteUrl: s('weChatSiteUrl', 'https://weixin.qq.com'),
     weiboVerificationFile: s('weiboVerificationFile', 'baidu_verify_corvanta.html'),
     hotline: s('hotline', '400-000-0000'),
     qqConsultNumber: s('qqConsultNumber', '800000000'),

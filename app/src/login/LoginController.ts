@@ -1,12 +1,15 @@
 import { reactive } from 'vue';
-import type { User } from '@corvanta/contract';
+import { settings, type User } from '@corvanta/contract';
+import { mobileSite } from '../evaluate/mobileSite';
 import { messageFor } from '../shell/messages';
 import { findState } from '../shell/states';
 import type { World } from '../shell/world';
 import type { LoginService, PhoneNumber } from './loginService';
+import { checkPhoneBinding, LOGIN_FAILURE, SocialSignIn, type SocialSettings } from './socialSignIn';
+
+export { LOGIN_FAILURE };
 
 export const INPUT_ERROR = '您的输入有误。请重新输入。';
-export const LOGIN_FAILURE = '登录异常。请与Pellux技术支持联系！';
 export const LOGIN_MESSAGES: Record<string, string> = {
   '831': '手机号和密码格式不对。请重新输入。',
   '832': '该手机号尚未注册。请先快速注册。',
@@ -25,6 +28,7 @@ export class LoginController {
     private readonly world: World,
     private readonly loginService: LoginService,
     returnState?: string,
+    private readonly socialSettings: SocialSettings = { ...settings, mobileSite: mobileSite() },
   ) {
     this.state = reactive({ nextState: returnState || 'app.home', phoneNumber: '', password: '' });
   }
@@ -52,18 +56,19 @@ export class LoginController {
     }
   }
 
+  /** The WeChat button's network: the installed app's own app id, or the web sign-in's. */
+  get weChatNetwork(): 'wx1' | 'wx2' {
+    return this.world.device.flags.isInPlatform ? 'wx2' : 'wx1';
+  }
+
+  /** Starts a social sign-in through "qq", "wx1", "wx2" or "wb", in any letter case. */
+  loginByOAuth(network: string) {
+    return new SocialSignIn(this.world, this.loginService, this.socialSettings).start(network, this.state.nextState);
+  }
+
   /** After a social sign-in: home when the account has a bound phone, else on to binding one. */
-  async checkPhoneBinding(user: User) {
-    const { auth, tracer, navigation } = this.world;
-    const answer = await this.loginService.checkPhoneBinding(user);
-    if (answer.success && answer.data?.user) {
-      auth.setUser(answer.data.user);
-      // The network of the sign-in just made, whatever record the check answers with.
-      tracer.sendEventTrace('LoginByOAuth_LoginByOAuth', user.oAuthType ?? '');
-      navigation.goAddress('/app/home');
-    } else {
-      navigation.go('bindPhone', { userId: String(user.userId) });
-    }
+  checkPhoneBinding(user: User) {
+    return checkPhoneBinding(this.world, this.loginService, user);
   }
 
   register() {

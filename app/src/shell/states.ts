@@ -23,9 +23,6 @@ export interface ScreenState {
   page: () => Promise<Component | { default: Component }>;
 }
 
-// Screens that have not been built yet show their title and back button only.
-const titled = () => import('./TitledPage.vue');
-
 export const states = [
   { name: 'app.home', path: '/app/home', title: 'Corvanta', tab: 'home', page: () => import('../home/HomePage.vue') },
   { name: 'app.material', path: '/app/material', title: '全部资料', tab: 'material', page: () => import('../material/MaterialPage.vue') },
@@ -94,7 +91,7 @@ export const states = [
   },
   // Without an account the screen still shows; binding then answers that nobody is signed in.
   { name: 'bindPhone', path: '/bindPhone/:userId?', title: '绑定手机号', swipeBack: true, public: true, page: () => import('../login/BindPhonePage.vue') },
-  { name: 'loginCallback', path: '/loginCallback', title: '第三方登录', swipeBack: true, public: true, page: titled },
+  { name: 'loginCallback', path: '/loginCallback', title: '第三方登录', swipeBack: true, public: true, page: () => import('../login/LoginCallbackPage.vue') },
   { name: 'feedback', path: '/feedback', title: '意见反馈', page: () => import('../home/FeedbackPage.vue') },
   { name: 'aboutUs', path: '/aboutUs', title: '关于我们', page: () => import('../home/AboutUsPage.vue') },
 ] as const satisfies readonly ScreenState[];

@@ -35,7 +35,8 @@ export interface Tracer {
   sendEventTrace(name: EventName, detail: EventDetail): void;
 }
 
-export type StoreKey = 'user' | 'nextState' | 'oAuthType' | 'schoolName' | 'eyeState';
+/** oAuthState: the state a social sign-in's authorization page must send back, against forged returns. */
+export type StoreKey = 'user' | 'nextState' | 'oAuthType' | 'oAuthState' | 'schoolName' | 'eyeState';
 
 export interface Store {
   get(key: StoreKey): string | null;
