@@ -61,7 +61,7 @@ interface Answer {
 
 describe('/LoginByOAuth with an authorization code', () => {
   it.each(Object.keys(APPS) as OAuthType[])('%s: exchanges the code, reads the profile and signs the new account in', async (oAuthType) => {
-    const person = fakePerson(NETWORK_OF[oAuthType], { nickname: `${oAuthType}的昵称`, province: '四川', city: '成都' });
+    const person = fakePerson(NETWORK_OF[oAuthType], { nickname: `${oAuthType}的昵称`, headimgurl: `https://img.example/${oAuthType}.png`, province: '四川', city: '成都' });
     const res = await byCode(fake.issueCode(NETWORK_OF[oAuthType], APPS[oAuthType].appId, person), oAuthType);
     const answer = res.json<Answer>();
     expect(answer).toMatchObject({

@@ -35,7 +35,8 @@ export function fakePerson(network: FakeNetwork, person: Partial<FakePerson> = {
   return {
     openId: network === 'wb' ? String(1_000_000_000 + Math.floor(Math.random() * 8_999_999_999)) : hex(16).toUpperCase(),
     nickname: NICKNAMES[network],
-    headimgurl: `https://img.example/${network}/${hex(4)}.png`,
+    // No picture, so that pages show the default head rather than a broken one.
+    headimgurl: '',
     province: '浙江',
     city: '杭州',
     ...person,
@@ -152,6 +153,13 @@ export async function startFakeProviders(apps: AppCredentials[]): Promise<FakePr
         const p = grant.person;
         return jsonOf({ id: Number(p.openId), idstr: p.openId, screen_name: p.nickname, location: `${p.province} ${p.city}`, profile_image_url: p.headimgurl, avatar_large: p.headimgurl });
       }
+      // Lets a journey in another process make a step fail.
+      case 'POST /fake/fail': {
+        const failure = q('failure');
+        if (failure !== 'token' && failure !== 'profile' && failure !== 'down') return { status: 400, body: 'unknown failure' };
+        failures.add(failure);
+        return { status: 204, body: '' };
+      }
       default:
         return { status: 404, type: 'text/plain', body: 'not found' };
     }
@@ -164,7 +172,7 @@ export async function startFakeProviders(apps: AppCredentials[]): Promise<FakePr
     request.on('end', () => {
       const url = new URL(request.url ?? '/', 'http://fake.invalid');
       requests.push(`${request.method} ${url.pathname}${url.search}`);
-      const result = failing('down') ? { status: 503, type: 'text/plain', body: 'unavailable' } : answer(request.method ?? 'GET', url, new URLSearchParams(body));
+      const result = url.pathname !== '/fake/fail' && failing('down') ? { status: 503, type: 'text/plain', body: 'unavailable' } : answer(request.method ?? 'GET', url, new URLSearchParams(body));
       response.writeHead(result.status, { 'content-type': result.type ?? 'text/plain' }).end(result.body);
     });
   });
