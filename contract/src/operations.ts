@@ -71,7 +71,7 @@ export type TraceRecord = Static<typeof TraceRecord>;
 
 // --- the evaluation ------------------------------------------------------------------------
 
-const Choice = (...values: string[]) => Type.Enum(values);
+const Choice = <T extends string>(...values: T[]) => Type.Enum(values);
 const YesNo = Choice('0', '1');
 const Ticks = (n: number) => Type.Array(Type.Boolean(), { minItems: n, maxItems: n });
 const SchoolAnswer = Type.Object(
