@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices, fakeWorld, sampleUser } from '../shell/fakeWorld';
 import { LoginCallbackController } from './LoginCallbackController';
+import { TEST_SOCIAL_SETTINGS } from './testSocialSettings';
 
 const CODE = '0123456789abcdef0123456789abcdef';
-const SETTINGS = {
-  qqOAuthHost: 'https://graph.qq.test',
-  qqAppId: '101234567',
-  weChatOAuthHost: 'https://open.weixin.test',
-  weChatAppId: 'wx0123456789abcdef',
-  weiboApiHost: 'https://api.weibo.test',
-  weiboAppKey: '3012345678',
-  mobileSite: 'https://m.corvanta.test',
-  weChatSiteUrl: 'https://weixin.test',
-};
+const SETTINGS = TEST_SOCIAL_SETTINGS;
 
 function setup(address: string) {
   const fake = fakeWorld();

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { authorizationAddress, findCode, freshState, returnedState, type AddressSettings } from './oAuthAddresses';
+import { authorizationAddress, findCode, freshState, returnedState } from './oAuthAddresses';
+import { TEST_SOCIAL_SETTINGS } from './testSocialSettings';
 
-const SETTINGS: AddressSettings = {
-  qqOAuthHost: 'https://graph.qq.test/',
-  qqAppId: '101234567',
-  weChatOAuthHost: 'https://open.weixin.test',
-  weChatAppId: 'wx0123456789abcdef',
-  weiboApiHost: 'https://api.weibo.test',
-  weiboAppKey: '3012345678',
-};
-const SITE = 'https://m.corvanta.test';
+const SETTINGS = { ...TEST_SOCIAL_SETTINGS, qqOAuthHost: 'https://graph.qq.test/' };
+const SITE = TEST_SOCIAL_SETTINGS.mobileSite;
 
 describe('authorization addresses', () => {
   it.each([

@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { failed, succeeded } from '../shell/bridges/bridges';
 import { fakeServices, fakeWorld, sampleUser } from '../shell/fakeWorld';
 import { LoginController } from './LoginController';
-import { LOGIN_FAILURE, SocialSignIn, WECHAT_CHECK_FAILED, WECHAT_MISSING, WEIBO_ON_IOS, type SocialSettings } from './socialSignIn';
+import { LOGIN_FAILURE, SocialSignIn, WECHAT_CHECK_FAILED, WECHAT_MISSING, WEIBO_ON_IOS } from './socialSignIn';
+import { TEST_SOCIAL_SETTINGS } from './testSocialSettings';
 
-const SETTINGS: SocialSettings = {
-  qqOAuthHost: 'https://graph.qq.test',
-  qqAppId: '101234567',
-  weChatOAuthHost: 'https://open.weixin.test',
-  weChatAppId: 'wx0123456789abcdef',
-  weiboApiHost: 'https://api.weibo.test',
-  weiboAppKey: '3012345678',
-  mobileSite: 'https://m.corvanta.test',
-  weChatSiteUrl: 'https://weixin.test',
-};
+const SETTINGS = TEST_SOCIAL_SETTINGS;
 
 type Setting = 'browser' | 'weChatBrowser' | 'android' | 'ios';
 
