@@ -60,10 +60,13 @@ async function signIn(url: string, phone: string) {
   return cookie;
 }
 
-/** Each connection is one student, asking for the card after the one it was last given. */
+/** Each request is one student's, asking for the card after the one that student was last given. */
 async function walk(url: string, cookies: string[], connections: number, seconds: number): Promise<Measure> {
-  let next = 0;
-  type Walker = { cookie?: string; id?: string };
+  // autocannon clears a connection's context before each request, so the students wait in a queue
+  // of their own between answers: one request in flight per student, and each walks on.
+  type Student = { cookie: string; id: string };
+  const idle: Student[] = cookies.map((cookie) => ({ cookie, id: '-1' }));
+  type Context = { student?: Student };
   const result = await autocannon({
     url: url + '/api/GetNextTestPointCard/',
     connections,
@@ -72,17 +75,18 @@ async function walk(url: string, cookies: string[], connections: number, seconds
     requests: [
       {
         method: 'GET',
-        setupRequest: (request, context: Walker) => {
-          context.cookie ??= cookies[next++ % cookies.length];
-          const id = context.id ?? '-1';
+        setupRequest: (request, context: Context) => {
+          const student = (context.student = idle.shift() ?? { cookie: cookies[0], id: '-1' });
           return {
             ...request,
-            path: `/api/GetNextTestPointCard/?currentTestPointId=${encodeURIComponent(id)}&direction=${id === '-1' ? 0 : 1}`,
-            headers: { ...request.headers, cookie: context.cookie },
+            path: `/api/GetNextTestPointCard/?currentTestPointId=${encodeURIComponent(student.id)}&direction=${student.id === '-1' ? 0 : 1}`,
+            headers: { ...request.headers, cookie: student.cookie },
           };
         },
-        onResponse: (_status: number, body: string, context: Walker) => {
-          context.id = /"id":"([^"]+)"/.exec(body)?.[1] ?? '-1';
+        onResponse: (_status: number, body: string, context: Context) => {
+          const student = context.student!;
+          student.id = /"id":"([^"]+)"/.exec(body)?.[1] ?? '-1';
+          idle.push(student);
         },
       },
     ],
