@@ -5,7 +5,7 @@ import { expectText, visiblePage } from './harness/screen';
 import { freshPhone, lastCodeFor, PhoneProofPage } from './pages/account-page';
 import { LoginPage } from './pages/login-page';
 import { ShellPage } from './pages/shell-page';
-import { failNext, routeNetworksToFake, SocialPage } from './pages/social-page';
+import { failNext, letFakeWeChatKnowSimulatedCodes, routeNetworksToFake, SocialPage } from './pages/social-page';
 
 const open = usePhoneBrowser();
 
@@ -89,5 +89,29 @@ describe('social sign-in', () => {
     // The simulated QQ hands over a token no network issued: the server's check with QQ refuses it.
     await login.expectToast('输入的登录信息有误，请重试。');
     await page.waitForURL(/#\/login\/app\.study$/);
+  });
+
+  it('in the simulated iOS app signs in through WeChat\'s app, binds a phone and lands home', async () => {
+    const page = await open();
+    await letFakeWeChatKnowSimulatedCodes(page);
+    await page.goto(`${baseUrl()}/?simulate=ios#/login/`);
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await new SocialPage(page).button('微信登录').click();
+    await page.getByRole('button', { name: '已安装' }).click();
+    await page.getByRole('button', { name: '成功' }).click();
+    await page.waitForURL(/#\/bindPhone\/[\w-]+$/);
+    const form = new PhoneProofPage(page);
+    const phone = freshPhone();
+    await form.phone().fill(phone);
+    await form.timerButton().click();
+    await expectText(form.timerButton(), '59秒后重新获取');
+    await form.code().fill(await lastCodeFor(phone));
+    await form.confirm().click();
+    await page.waitForURL(/#\/app\/home$/);
+    const shell = new ShellPage(page);
+    await shell.openMenu();
+    await shell.menu().getByText('微信同学').waitFor();
+    await screenshot(page, 'social-simulated-wechat-home');
   });
 });

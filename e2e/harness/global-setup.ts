@@ -17,6 +17,7 @@ declare module 'vitest' {
 }
 
 export const DEMO_PASSWORD = 'journey-demo-password';
+export const SIMULATED_WECHAT_APP_ID = 'wx5111a7ed0a99c0de';
 
 // One real server on a fresh database for the whole run, as a student would reach it.
 export default async function setup(project: TestProject) {
@@ -26,7 +27,8 @@ export default async function setup(project: TestProject) {
   // The built client names its app ids with the networks; the server gets them with secrets of the run's own.
   const client = loadSettings({});
   const secret = () => randomBytes(16).toString('hex');
-  const apps = { QQ: client.qqAppId, WECHAT_WEB: client.weChatAppId, WEIBO: client.weiboAppKey };
+  // The installed app's WeChat id is the native project's; the simulated app signs on under this one.
+  const apps = { QQ: client.qqAppId, WECHAT_WEB: client.weChatAppId, WECHAT_APP: SIMULATED_WECHAT_APP_ID, WEIBO: client.weiboAppKey };
   const credentials = Object.entries(apps).map(([name, appId]) => ({ name, appId, secret: secret() }));
   const fake = await startFakeProviders(credentials);
   const social = Object.fromEntries(

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { settings } from '../../contract/src/settings';
+import { SIMULATED_WECHAT_APP_ID } from '../harness/global-setup';
 import { visiblePage } from '../harness/screen';
 import type { FakeFailure } from '../../server/src/social/testProviders';
 
@@ -24,6 +25,23 @@ export async function routeNetworksToFake(context: BrowserContext) {
 export async function failNext(failure: FakeFailure) {
   const res = await fetch(`${fakeUrl()}/fake/fail?failure=${failure}`, { method: 'POST' });
   if (res.status !== 204) throw new Error(`the fake refused to fail: ${res.status}`);
+}
+
+/**
+ * Tells the fake WeChat network of each code the simulated WeChat app hands the client, just
+ * before the client offers it to the server, which then redeems it with the network as usual.
+ */
+export async function letFakeWeChatKnowSimulatedCodes(page: Page) {
+  await page.route('**/api/LoginByOAuth?*', async (route) => {
+    const query = new URL(route.request().url()).searchParams;
+    const code = query.get('code');
+    if (code && query.get('oAuthType') === 'wx2') {
+      const params = new URLSearchParams({ network: 'wechat', appId: SIMULATED_WECHAT_APP_ID, code });
+      const res = await fetch(`${fakeUrl()}/fake/codes?${params}`, { method: 'POST' });
+      if (res.status !== 204) throw new Error(`the fake refused the code: ${res.status}`);
+    }
+    await route.continue();
+  });
 }
 
 /** The login screen's social buttons and the network's authorization page they open. */

@@ -160,6 +160,15 @@ export async function startFakeProviders(apps: AppCredentials[]): Promise<FakePr
         failures.add(failure);
         return { status: 204, body: '' };
       }
+      // Lets a journey tell the network of a code that a simulated messenger app made up.
+      case 'POST /fake/codes': {
+        const network = q('network');
+        const appId = q('appId');
+        const code = q('code');
+        if ((network !== 'qq' && network !== 'wechat' && network !== 'wb') || !appId || !code) return { status: 400, body: 'bad code' };
+        issue(codes, code, network, appId);
+        return { status: 204, body: '' };
+      }
       default:
         return { status: 404, type: 'text/plain', body: 'not found' };
     }
@@ -172,7 +181,7 @@ export async function startFakeProviders(apps: AppCredentials[]): Promise<FakePr
     request.on('end', () => {
       const url = new URL(request.url ?? '/', 'http://fake.invalid');
       requests.push(`${request.method} ${url.pathname}${url.search}`);
-      const result = url.pathname !== '/fake/fail' && failing('down') ? { status: 503, type: 'text/plain', body: 'unavailable' } : answer(request.method ?? 'GET', url, new URLSearchParams(body));
+      const result = !url.pathname.startsWith('/fake/') && failing('down') ? { status: 503, type: 'text/plain', body: 'unavailable' } : answer(request.method ?? 'GET', url, new URLSearchParams(body));
       response.writeHead(result.status, { 'content-type': result.type ?? 'text/plain' }).end(result.body);
     });
   });
