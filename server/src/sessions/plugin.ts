@@ -62,23 +62,37 @@ export const sessionsPlugin = fp(async (app) => {
   }
 
   app.decorateRequest('student', null);
-  app.addHook('preHandler', async (request) => {
+  // Most requests come with a session read moments ago: those are answered without waiting on a
+  // promise, which on the hot reads costs more than the lookup.
+  app.addHook('preHandler', (request, _reply, done) => {
     const key = tokenHash(request);
-    if (!key) return;
+    if (!key) return done();
     const now = clock.now();
+    const cached = cache.get(key, now);
+    if (cached && !expired(cached, now) && !dueForTouch(cached, now)) {
+      request.student = cached.student;
+      return done();
+    }
+    identify(request, key, now).then(() => done(), done);
+  });
+  const expired = (session: CachedSession, now: number) =>
+    now - session.createdAt > config.sessionAbsoluteMs || now - session.lastSeenAt > config.sessionIdleMs;
+  const dueForTouch = (session: CachedSession, now: number) => now - session.lastSeenAt > TOUCH_EVERY_MS;
+
+  async function identify(request: FastifyRequest, key: string, now: number) {
     const session = await lookup(key, now);
     if (!session) return;
-    if (now - session.createdAt > config.sessionAbsoluteMs || now - session.lastSeenAt > config.sessionIdleMs) {
+    if (expired(session, now)) {
       cache.delete(key);
       await sessions.remove(key);
       return;
     }
-    if (now - session.lastSeenAt > TOUCH_EVERY_MS) {
+    if (dueForTouch(session, now)) {
       session.lastSeenAt = now;
       await sessions.touch(key, new Date(now).toISOString());
     }
     request.student = session.student;
-  });
+  }
 
   app.decorate('sessions', {
     async start(request, reply, student) {
