@@ -8,7 +8,6 @@ import { createLoginService } from '../login/loginService';
 import { createMaterialService } from '../material/materialService';
 import { createChapterSectionService } from '../study/chapterSectionService';
 import { createReciteService } from '../study/reciteService';
-import { createReviewService } from '../study/reviewService';
 import { createStudyService } from '../study/studyService';
 import type { World } from './world';
 
@@ -18,7 +17,6 @@ export function createServices({ http, device }: World) {
     login: createLoginService({ http, flags: device.flags }),
     study: createStudyService({ http }),
     recite: createReciteService({ http }),
-    review: createReviewService({ http }),
     chapterSection: createChapterSectionService({ http }),
     consult: createConsultService({ http }),
     chat: createChatService({ http }),

@@ -3,7 +3,10 @@ import type { CardAnswer, FilterTargets, TestPoint } from '@corvanta/contract';
 import type { World } from '../shell/world';
 import { cardHtml } from './cardHtml';
 import { examRatios } from './examRatios';
+import { setFamiliarity } from './familiarity';
+import { ReciteFilterController } from './ReciteFilterController';
 import type { CardRequest, ReciteService } from './reciteService';
+import { ShareController } from './ShareController';
 
 /** The card on show: its text already converted and cleaned, with the figures the screen adds. */
 export type ShownCard = TestPoint & {
@@ -40,11 +43,18 @@ export class ReciteController {
     targetNextTestProbabilityOld: undefined as number | undefined,
   });
 
+  /** The filter panel, prepared once per screen. */
+  readonly filter: ReciteFilterController;
+  /** The lock card's share panel. */
+  readonly share: ShareController;
+
   constructor(
     private readonly world: World,
     private readonly recite: ReciteService,
     private readonly view: ReciteView,
   ) {
+    this.filter = new ReciteFilterController(world, recite, this.state);
+    this.share = new ShareController(world, recite);
     world.navigation.showTabBar(false);
     world.navigation.allowMenuDrag(false);
     world.device.flags.isMenuLeft = false;
@@ -117,6 +127,10 @@ export class ReciteController {
     this.view.scrollTextToTop();
     if (!this.locked) this.state.showEye = boolVal;
     this.world.store.set('eyeState', String(this.state.showEye));
+  }
+
+  setFamiliarity(i: number) {
+    setFamiliarity(this.state, this.recite, i);
   }
 
   jumpToChaptersection() {

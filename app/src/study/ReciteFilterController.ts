@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { World } from '../shell/world';
-import type { ReviewService } from './reviewService';
+import type { ReciteService } from './reciteService';
 import { nextTarget } from './stars';
 
 export const NO_MATCH = '没有符合条件的卡片';
@@ -26,7 +26,7 @@ export class ReciteFilterController {
 
   constructor(
     private readonly world: World,
-    private readonly review: Pick<ReviewService, 'setFilterConditions'>,
+    private readonly review: Pick<ReciteService, 'setFilterConditions'>,
     private readonly state: FilterState,
   ) {
     const { isInPlatform, platform } = world.device.flags;

@@ -27,7 +27,7 @@ const weChatShare = {
 function setup(inApp = true) {
   const fake = fakeWorld();
   Object.assign(fake.world.device.flags, { isInPlatform: inApp, platform: inApp ? 'android' : '' });
-  const share = new ShareController(fake.world, fakeServices(fake).review, sites);
+  const share = new ShareController(fake.world, fakeServices(fake).recite, sites);
   share.shareApp(new Event('click'));
   return { ...fake, share };
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { shareSites, shareToUnlock, type ShareSites } from '../shell/shareToUnlock';
 import type { World } from '../shell/world';
-import type { ReviewService } from './reviewService';
+import type { ReciteService } from './reciteService';
 
 /**
  * The lock card's share panel: sharing the app through QQ or WeChat, which the server then
@@ -12,7 +12,7 @@ export class ShareController {
 
   constructor(
     private readonly world: World,
-    private readonly review: Pick<ReviewService, 'unlock'>,
+    private readonly review: Pick<ReciteService, 'unlock'>,
     private readonly sites: ShareSites = shareSites(),
   ) {}
 

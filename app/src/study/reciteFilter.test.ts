@@ -27,7 +27,7 @@ function setup(inForce: [number, number] = [1, 2], more: Partial<FilterState> = 
     targetNextTestProbabilityOld: inForce[1],
     ...more,
   });
-  const filter = new ReciteFilterController(fake.world, fakeServices(fake).review, state);
+  const filter = new ReciteFilterController(fake.world, fakeServices(fake).recite, state);
   return { ...fake, state, filter };
 }
 
@@ -68,7 +68,7 @@ describe('the filter panel', () => {
   ])('takes the iOS placement only in the installed app on iOS (%s, in the app: %s)', (platform, isInPlatform, ios) => {
     const fake = fakeWorld();
     Object.assign(fake.world.device.flags, { platform, isInPlatform });
-    expect(new ReciteFilterController(fake.world, fakeServices(fake).review, setup().state).popoverIos).toBe(ios);
+    expect(new ReciteFilterController(fake.world, fakeServices(fake).recite, setup().state).popoverIos).toBe(ios);
   });
 
   it.each([
@@ -176,7 +176,7 @@ describe('while review is locked', () => {
       testPoint: { id: 'c7', familiarity: 1 },
     });
     const services = fakeServices(fake);
-    return { ...fake, state, recite: services.recite, filter: new ReciteFilterController(fake.world, services.review, state) };
+    return { ...fake, state, recite: services.recite, filter: new ReciteFilterController(fake.world, services.recite, state) };
   }
   type Locked = ReturnType<typeof locked>;
 

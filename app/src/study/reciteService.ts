@@ -7,13 +7,15 @@ export interface CardRequest {
   direction: -1 | 0 | 1;
 }
 
-/** Test-point cards and the student's familiarity marks. */
+/** Test-point cards, the student's familiarity marks, the recite filter and the review unlock. */
 export function createReciteService({ http }: { http: Http }) {
   return {
     getNextTestPointCard: ({ currentTestPointId, direction }: CardRequest) =>
       http.call(operations.getNextTestPointCard, { currentTestPointId, direction }),
     setTestPointFamiliarity: (currentTestPointId: string, familarityOfCurrentTestPoint: 1 | 2 | 3) =>
       http.call(operations.setTestPointFamiliarity, { currentTestPointId, familarityOfCurrentTestPoint }),
+    setFilterConditions: (familiarity: number, nextTestProbability: number) => http.call(operations.setFilterConditions, { familiarity, nextTestProbability }),
+    unlock: () => http.call(operations.unlockTestPointReview),
   };
 }
 

@@ -89,6 +89,37 @@ describe('the recite filter', () => {
     expect(await targets()).toMatchObject({ targetFamiliarity: 2, targetNextTestProbability: 1 });
   });
 
+  it('walks only the cards the filter lets through, from the card last shown or the nearest after it', async () => {
+    const { get, setFilter } = await setup();
+    await markAll(get);
+    const card = async (id: string, direction: number) => {
+      const answer = await get(`/GetNextTestPointCard/?currentTestPointId=${id}&direction=${direction}`);
+      return answer.success ? answer.data.testPoint.id : answer.errorCode;
+    };
+    expect(await setFilter(1, 0)).toEqual({ success: true });
+    expect(await card('-1', 0)).toBe('p3');
+    expect(await card('p3', 1)).toBe('q3');
+    expect(await card('q3', 1)).toBe('162');
+    expect(await card('p3', -1)).toBe('p1');
+    expect(await card('p1', -1)).toBe('162');
+    expect(await setFilter(0, 3)).toEqual({ success: true });
+    expect(await card('p3', -1)).toBe('162');
+    // The card last shown no longer passes: the screen starts at the next that does.
+    await setFilter(0, 0);
+    expect(await card('p0', 1)).toBe('p1');
+    expect(await setFilter(2, 2)).toEqual({ success: true });
+    expect(await card('-1', 0)).toBe('p2');
+    await get('/SetTestPointFamiliarity/?currentTestPointId=p2&familarityOfCurrentTestPoint=3');
+    expect(await card('-1', 0)).toBe('p3');
+    // With none after it, the nearest before it.
+    await get('/SetTestPointFamiliarity/?currentTestPointId=p3&familarityOfCurrentTestPoint=3');
+    await get('/SetTestPointFamiliarity/?currentTestPointId=q3&familarityOfCurrentTestPoint=3');
+    await setFilter(0, 0);
+    expect(await card('p3', 1)).toBe('q3');
+    expect(await setFilter(2, 0)).toEqual({ success: true });
+    expect(await card('-1', 0)).toBe('p1');
+  });
+
   it.each([
     ['familiarity=4&nextTestProbability=0'],
     ['familiarity=-1&nextTestProbability=0'],
@@ -133,6 +164,19 @@ describe('the review lock', () => {
     expect(await get('/UnlockTestPointReview')).toEqual({ success: true });
     await get('/GetNextTestPointCard/?currentTestPointId=p1&direction=1');
     expect(await review.locked(userId)).toBe(false);
+  });
+
+  it('answers every card locked past the limit, the card that came with the lock included, until the unlock', async () => {
+    const { get } = await setup({ reviewLockAfter: 2 });
+    const locked = async (id: string, direction: number) => (await get(`/GetNextTestPointCard/?currentTestPointId=${id}&direction=${direction}`)).data.locked;
+    expect(await locked('-1', 0)).toBe(false);
+    expect(await locked('p0', 1)).toBe(false);
+    expect(await locked('p1', 1)).toBe(true);
+    expect(await locked('-1', 0)).toBe(true);
+    expect(await locked('p2', -1)).toBe(true);
+    await get('/UnlockTestPointReview');
+    expect(await locked('-1', 0)).toBe(false);
+    expect(await locked('p2', 1)).toBe(false);
   });
 
   it('never locks with a limit of 0', async () => {

@@ -2,6 +2,8 @@ import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } 
 import type { Db } from '../db/database.js';
 import type { Selectable } from 'kysely';
 import type { StudyPositionsTable } from '../db/schema.js';
+import { filterBounds, matchesFilter, type FilterBounds } from './cardFilter.js';
+import { commitTogether } from './commitTogether.js';
 import { argument, prepare } from './prepared.js';
 
 export type Direction = -1 | 0 | 1;
@@ -46,8 +48,10 @@ export function studyRepository(db: Db) {
   const positionOf = prepare<Position, [string]>(db.selectFrom('study_positions').selectAll().where('user_id', '=', argument<string>(0)));
   const position = async (userId: string) => (await positionOf(db, userId))[0];
   const seqOf = db.selectFrom('study_cards').select('seq').where('id', '=', argument<string>(0));
-  const after = prepare<CardRow, [string]>(cards().where('c.seq', '>', seqOf).orderBy('c.seq', 'asc').limit(1));
-  const before = prepare<CardRow, [string]>(cards().where('c.seq', '<', seqOf).orderBy('c.seq', 'desc').limit(1));
+  // The neighbours that the student's filter lets through: card id, student, the filter's bounds.
+  const filtered = matchesFilter(argument<string>(1), { minChance: argument<number>(2), maxMark: argument<number>(3) });
+  const after = prepare<CardRow, [string, string, number, number]>(cards().where('c.seq', '>', seqOf).where(filtered).orderBy('c.seq', 'asc').limit(1));
+  const before = prepare<CardRow, [string, string, number, number]>(cards().where('c.seq', '<', seqOf).where(filtered).orderBy('c.seq', 'desc').limit(1));
   const placeOf = (i: number) => ({
     current_card_id: argument<string>(i),
     subject_id: argument<number>(i + 1),
@@ -70,8 +74,26 @@ export function studyRepository(db: Db) {
       .returning('familiarity'),
   );
 
+  // Students mark cards as fast as they press: the mark is one statement, compiled once, whose
+  // select gives no row, so stores nothing, for a card that does not exist.
+  const mark = prepare<{ familiarity: number }, [string, number, string]>(
+    db
+      .insertInto('study_card_marks')
+      .columns(['user_id', 'card_id', 'familiarity'])
+      .expression((eb) =>
+        eb
+          .selectFrom('study_cards')
+          .select([eb.val(argument<string>(0)).as('user_id'), 'id', eb.cast<number>(eb.val(argument<number>(1)), 'integer').as('familiarity')])
+          .where('id', '=', argument<string>(2)),
+      )
+      .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => ({ familiarity: eb.ref('excluded.familiarity') })))
+      .returning('familiarity'),
+  );
+  const markTogether = commitTogether(db, mark);
+
   /** The card at the student's position: a starting point just chosen, else the card last shown, else the first. */
-  async function cardAtPosition(at: Position | undefined): Promise<CardRow | undefined> {
+  async function cardAtPosition(userId: string, at: Position | undefined, bounds: FilterBounds): Promise<CardRow | undefined> {
+    const only = matchesFilter(userId, bounds);
     if (at?.start_pending && at.section_id !== null) {
       const section = await db
         .selectFrom('study_sections')
@@ -81,17 +103,19 @@ export function studyRepository(db: Db) {
         .where('section_id', '=', at.section_id)
         .executeTakeFirst();
       // A section without cards starts at the next one that has some.
-      if (section) return cards().where('c.section_seq', '>=', section.seq).orderBy('c.seq').limit(1).executeTakeFirst();
+      if (section) return cards().where('c.section_seq', '>=', section.seq).where(only).orderBy('c.seq').limit(1).executeTakeFirst();
     }
     if (at?.current_card_id) {
+      // The card last shown, or the nearest the filter lets through, after it where there is one.
       const current = await cards().where('c.id', '=', at.current_card_id).executeTakeFirst();
-      if (current) return current;
+      if (current) return (await cards().where('c.seq', '>=', current.seq).where(only).orderBy('c.seq').limit(1).executeTakeFirst()) ?? neighbour(current.id, -1, userId, bounds);
     }
-    return cards().orderBy('c.seq').limit(1).executeTakeFirst();
+    return cards().where(only).orderBy('c.seq').limit(1).executeTakeFirst();
   }
 
-  /** The card next to the card `id` that way; undefined both past the ends and for an unknown id. */
-  const neighbour = async (id: string, direction: 1 | -1) => (await (direction === 1 ? after : before)(db, id))[0];
+  /** The card next to the card `id` that way under the filter; undefined both past the ends and for an unknown id. */
+  const neighbour = async (id: string, direction: 1 | -1, userId: string, { minChance, maxMark }: FilterBounds) =>
+    (await (direction === 1 ? after : before)(db, id, userId, minChance, maxMark))[0];
 
   const known = async (id: string) => !!(await db.selectFrom('study_cards').select('id').where('id', '=', id).executeTakeFirst());
 
@@ -115,17 +139,18 @@ export function studyRepository(db: Db) {
      */
     async nextCard(userId: string, currentId: string, direction: Direction): Promise<{ found: true; answer: CardAnswer } | { found: false; targets: FilterTargets }> {
       const at = await position(userId);
+      const targets = targetsOf(at);
+      const bounds = filterBounds(targets);
       let card: CardRow | undefined;
-      if (direction === 0) card = await cardAtPosition(at);
+      if (direction === 0) card = await cardAtPosition(userId, at, bounds);
       else {
-        card = await neighbour(currentId, direction);
+        card = await neighbour(currentId, direction, userId, bounds);
         // No neighbour: past an end, or a card this student cannot name, which counts from the position.
         if (!card && !(await known(currentId))) {
-          const from = await cardAtPosition(at);
-          card = from && (await neighbour(from.id, direction));
+          const from = await cardAtPosition(userId, at, bounds);
+          card = from && (await neighbour(from.id, direction, userId, bounds));
         }
       }
-      const targets = targetsOf(at);
       if (!card) return { found: false, targets };
       const familiarity = await show(userId, card);
       return {
@@ -172,14 +197,7 @@ export function studyRepository(db: Db) {
 
     /** Stores the student's mark for a card the student has been shown; false for an unknown card. */
     async setFamiliarity(userId: string, cardId: string, familiarity: number): Promise<boolean> {
-      const card = await db.selectFrom('study_cards').select('id').where('id', '=', cardId).executeTakeFirst();
-      if (!card) return false;
-      await db
-        .insertInto('study_card_marks')
-        .values({ user_id: userId, card_id: cardId, familiarity })
-        .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet({ familiarity }))
-        .execute();
-      return true;
+      return (await markTogether(userId, familiarity, cardId)).length > 0;
     },
 
     async status(userId: string): Promise<Omit<StudyStatus, 'applicationEvaluated'>> {
