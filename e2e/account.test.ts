@@ -140,11 +140,7 @@ describe('accounts proved by text message', () => {
     const shell = new ShellPage(page);
     await expectText(shell.title(), '绑定手机号');
     const form = new PhoneProofPage(page);
-    const phone = freshPhone();
-    await form.phone().fill(phone);
-    await form.timerButton().click();
-    await expectText(form.timerButton(), '59秒后重新获取');
-    await form.code().fill(await lastCodeFor(phone));
+    const phone = await form.fillFreshPhoneAndCode();
     await form.confirm().click();
     await expectText(shell.title(), 'Corvanta');
     await page.waitForURL(/#\/app\/home$/);

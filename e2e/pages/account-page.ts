@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { markerHeaders } from '../../contract/src/marker';
 import { baseUrl } from '../harness/browser';
-import { visiblePage } from '../harness/screen';
+import { expectText, visiblePage } from '../harness/screen';
 
 /** The session cookie's name over plain HTTP, as the journeys' server is reached. */
 export const SESSION_COOKIE = 'corvanta_session';
@@ -26,4 +26,14 @@ export class PhoneProofPage {
   password = (hint: '设置登录密码' | '输入新的登录密码') => visiblePage(this.page).getByLabel(hint, { exact: true });
   timerButton = () => visiblePage(this.page).locator('button.timer-button');
   confirm = () => visiblePage(this.page).getByRole('button', { name: '确认' });
+
+  /** Fills in a phone no one has used and the code its text message brings; answers the phone. */
+  async fillFreshPhoneAndCode(): Promise<string> {
+    const phone = freshPhone();
+    await this.phone().fill(phone);
+    await this.timerButton().click();
+    await expectText(this.timerButton(), '59秒后重新获取');
+    await this.code().fill(await lastCodeFor(phone));
+    return phone;
+  }
 }
