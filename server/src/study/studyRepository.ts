@@ -4,7 +4,7 @@ import type { Selectable } from 'kysely';
 import type { StudyPositionsTable } from '../db/schema.js';
 import { filterBounds, matchesFilter, type FilterBounds } from './cardFilter.js';
 import { commitTogether } from './commitTogether.js';
-import { argument, prepare } from './prepared.js';
+import { argument, prepare, type Executor } from './prepared.js';
 
 export type Direction = -1 | 0 | 1;
 type Position = Selectable<StudyPositionsTable>;
@@ -119,13 +119,16 @@ export function studyRepository(db: Db) {
 
   const known = async (id: string) => !!(await db.selectFrom('study_cards').select('id').where('id', '=', id).executeTakeFirst());
 
-  /** Shows the card: it becomes the student's position and counts as viewed, in one commit. Answers the student's mark. */
-  const show = (userId: string, card: CardRow) =>
-    db.transaction().execute(async (trx) => {
-      await moveTo(trx, userId, card.id, card.subject_id, card.chapter_id, card.section_id);
-      const [mark] = await viewed(trx, userId, card.id);
-      return mark.familiarity;
-    });
+  /**
+   * Shows the card: it becomes the student's position and counts as viewed, in one commit. Answers
+   * the student's mark. The turns arriving at once share the commit: one each (a sync of the log
+   * per turn) took most of the walk's time.
+   */
+  const show = commitTogether(db, async (trx: Executor, userId: string, card: CardRow) => {
+    await moveTo(trx, userId, card.id, card.subject_id, card.chapter_id, card.section_id);
+    const [mark] = await viewed(trx, userId, card.id);
+    return mark.familiarity;
+  });
 
   const targetsOf = (at: Position | undefined): FilterTargets => ({
     targetFamiliarity: at?.target_familiarity ?? 0,
