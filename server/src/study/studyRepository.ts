@@ -121,8 +121,8 @@ export function studyRepository(db: Db) {
 
   /**
    * Shows the card: it becomes the student's position and counts as viewed, in one commit. Answers
-   * the student's mark. The turns arriving at once share the commit: one each (a sync of the log
-   * per turn) took most of the walk's time.
+   * the student's mark. The turns arriving at once share the commit, since a commit of its own for
+   * each turn (a sync of the log) stalls every other request while it waits on the disk.
    */
   const show = commitTogether(db, async (trx: Executor, userId: string, card: CardRow) => {
     await moveTo(trx, userId, card.id, card.subject_id, card.chapter_id, card.section_id);
