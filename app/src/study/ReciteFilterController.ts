@@ -68,6 +68,14 @@ export class ReciteFilterController {
     this.closed();
   }
 
+  /**
+   * The toolkit's report that the panel has gone. Only a tap outside it (or Escape) is news: a
+   * close of our own has been dealt with, and its report may come after the panel was opened again.
+   */
+  dismissed(role: string | undefined) {
+    if (role === 'backdrop') this.closed();
+  }
+
   /** However the panel closed: by "筛选" or by a tap outside it. */
   closed() {
     this.panel.open = false;

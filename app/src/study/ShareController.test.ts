@@ -42,6 +42,12 @@ describe('ShareController', () => {
     expect(share.panel).toEqual({ open: true, event });
     share.cancelShare();
     expect(share.panel.open).toBe(false);
+    // The late report of that close, after opening again, leaves the panel open; a tap outside closes it.
+    share.shareApp(event);
+    share.dismissed(undefined);
+    expect(share.panel.open).toBe(true);
+    share.dismissed('backdrop');
+    expect(share.panel.open).toBe(false);
   });
 
   it.each(['qq', 'wx', 'wb', 'QQ'])('in a browser, %s sends the download message and page, and leaves the panel open', async (network) => {

@@ -24,6 +24,11 @@ export class ShareController {
     this.panel.open = false;
   }
 
+  /** As the filter panel's: only a tap outside the panel closes it here. */
+  dismissed(role: string | undefined) {
+    if (role === 'backdrop') this.cancelShare();
+  }
+
   shareAppViaOAuth(oAuthType: string) {
     this.world.tracer.sendEventTrace('TestPoint_Share', '');
     return shareToUnlock(this.world, oAuthType, {

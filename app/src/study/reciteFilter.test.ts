@@ -84,6 +84,21 @@ describe('the filter panel', () => {
     expect(state).toMatchObject({ showFilter: true, targetFamiliarity: 1, targetNextTestProbability: 2 });
   });
 
+  it('closes on a tap outside, but not on the late report of its own close after opening again', () => {
+    const { filter, state } = setup([1, 2]);
+    filter.filterState(false);
+    filter.filterFamiliarities(2);
+    filter.dismissed('backdrop');
+    expect(filter.panel.open).toBe(false);
+    expect(state).toMatchObject({ showFilter: true, targetFamiliarity: 1 });
+    filter.filterState(false);
+    filter.filterSuccess();
+    filter.filterState(false);
+    filter.dismissed(undefined);
+    expect(filter.panel.open).toBe(true);
+    expect(state.showFilter).toBe(false);
+  });
+
   it('sends a changed filter behind the indicator, closes at once and reloads the screen on success', async () => {
     const { filter, state, log, queue } = setup([1, 2]);
     queue({ success: true });
