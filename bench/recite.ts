@@ -60,6 +60,29 @@ async function signIn(url: string, phone: string) {
   return cookie;
 }
 
+/** Each request is one student's press on a star, card after card: the hot write. */
+async function mark(url: string, cookies: string[], ids: string[], connections: number, seconds: number): Promise<Measure> {
+  let sent = 0;
+  const result = await autocannon({
+    url: url + '/api/SetTestPointFamiliarity/',
+    connections,
+    duration: seconds,
+    headers: API,
+    requests: [
+      {
+        method: 'GET',
+        setupRequest: (request) => {
+          const n = sent++;
+          const path = `/api/SetTestPointFamiliarity/?currentTestPointId=${encodeURIComponent(ids[n % ids.length])}&familarityOfCurrentTestPoint=${(n % 3) + 1}`;
+          return { ...request, path, headers: { ...request.headers, cookie: cookies[n % cookies.length] } };
+        },
+      },
+    ],
+  });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
 /** Each request is one student's, asking for the card after the one that student was last given. */
 async function walk(url: string, cookies: string[], connections: number, seconds: number): Promise<Measure> {
   // autocannon clears a connection's context before each request, so the students wait in a queue
@@ -126,7 +149,7 @@ async function turnTimes(url: string, phone: string, turns: number) {
     await page.goto(`${url}/#/login/app.recite`);
     await page.getByLabel('手机号').fill(phone);
     await page.getByLabel('密码', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: '登录' }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
     const pane = page.locator('.ion-page:not(.ion-page-hidden) .pane');
     await pane.locator('.keyword').first().waitFor();
     // Until the page has slid in and the sign-in's indicator has faded, they take the finger.
@@ -198,8 +221,10 @@ export async function benchRecite(bareUrl: string, connections: number, seconds:
   const dbFile = path.join(dir, 'recite.db');
   const phones = Array.from({ length: connections }, (_, i) => String(13600000000 + i));
   const db = await openDatabase({ dbFile, databaseUrl: '' });
+  const content = bigContent();
+  const ids = content.subjects.flatMap((s) => s.chapters.flatMap((c) => c.sections.flatMap((x) => x.cards.map((card) => card.id))));
   try {
-    const counts = await importContent(db, bigContent());
+    const counts = await importContent(db, content);
     const users = usersRepository(db, systemClock);
     const hash = await hashPassword(PASSWORD);
     for (const phone of phones) await users.create({ phone_number: phone, password_hash: hash });
@@ -213,8 +238,11 @@ export async function benchRecite(bareUrl: string, connections: number, seconds:
     const bare = await walk(bareUrl, cookies, connections, seconds);
     const real = await walk(server.url, cookies, connections, seconds);
     report('GetNextTestPointCard/ (1)', real, bare);
+    report('SetTestPointFamiliarity/', await mark(server.url, cookies, ids, connections, seconds), await mark(bareUrl, cookies, ids, connections, seconds));
     console.log(`card markup, 2 KB cards: ${markupRate().toFixed(0)} cards/s`);
     if (fs.existsSync(path.resolve(import.meta.dirname, '../app/dist/index.html'))) {
+      // The walk took this student past the review lock; the turns are timed on cards.
+      await fetch(`${server.url}/api/UnlockTestPointReview`, { headers: { ...API, cookie: cookies[0] } });
       const times = await turnTimes(server.url, phones[0], 30);
       console.log(`recite turn, 375x667 phone, 4x CPU, answer excluded: median ${percentile(times, 0.5).toFixed(0)} ms, p90 ${percentile(times, 0.9).toFixed(0)} ms of ${times.length}`);
     } else {
