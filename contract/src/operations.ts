@@ -23,6 +23,8 @@ export interface Operation {
   formatCode?: string;
   /** Answers 401 unless a student is signed in on this device. */
   signedIn?: boolean;
+  /** Also answers a social sign-in whose phone binding is not confirmed yet; others answer it 401. */
+  socialSession?: boolean;
 }
 
 const operation = <O extends Operation>(o: O) => o;
@@ -251,6 +253,7 @@ export const operations = {
     query: Type.Object({ userId: Type.String({ minLength: 1, maxLength: 64 }) }),
     data: UserAnswer,
     signedIn: true,
+    socialSession: true,
   }),
   bindPhone: operation({
     method: 'POST',

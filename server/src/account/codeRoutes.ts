@@ -85,10 +85,12 @@ export function codeRoutes(app: FastifyInstance, { users, codes, sender, perAddr
     return ok({ user: toUserRecord(bound) });
   });
 
-  route(app, operations.checkPhoneBinding, async (request) => {
+  route(app, operations.checkPhoneBinding, async (request, reply) => {
     const account = request.student!;
     if (request.query.userId !== account.id) return fail(bindCodes.notSignedIn);
     if (!account.phone_number) return fail(bindCodes.notRequested);
+    // The phone is confirmed: the social sign-in becomes a full session.
+    if (request.socialSession) await app.sessions.start(request, reply, account);
     return ok({ user: toUserRecord(account) });
   });
 }

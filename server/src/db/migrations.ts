@@ -319,4 +319,10 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('social_codes_used').on('social_codes').column('used_at').execute();
     },
   },
+  '011_social_sessions': {
+    async up(db: Kysely<unknown>) {
+      // A social sign-in may only confirm or bind a phone until it holds a full session.
+      await db.schema.alterTable('sessions').addColumn('social', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };

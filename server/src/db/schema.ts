@@ -19,6 +19,8 @@ export interface SessionsTable {
   user_id: string;
   created_at: string;
   last_seen_at: string;
+  /** 1 for a social sign-in whose phone binding is not confirmed yet. */
+  social: Generated<number>;
 }
 
 export interface LoginFailuresTable {

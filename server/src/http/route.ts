@@ -28,14 +28,15 @@ export function route<O extends Operation>(app: FastifyInstance, operation: O, h
     },
     config: { formatCode: operation.formatCode },
     preValidation: refuseNul,
-    preHandler: operation.signedIn ? requireStudent : undefined,
+    preHandler: operation.signedIn ? requireStudent(operation.socialSession === true) : undefined,
     handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<Envelope<unknown>>,
   });
 }
 
-async function requireStudent(request: FastifyRequest, reply: FastifyReply) {
-  if (!request.student) return reply.code(401).send(fail(refusals.signInNeeded));
-}
+// A social sign-in counts only for confirming or binding a phone until then.
+const requireStudent = (socialAllowed: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+  if (!request.student || (request.socialSession && !socialAllowed)) return reply.code(401).send(fail(refusals.signInNeeded));
+};
 
 // No member of the contract has a use for a NUL character, and PostgreSQL cannot store one in text:
 // such input is refused like any malformed request, the same on either database.

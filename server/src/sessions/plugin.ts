@@ -17,6 +17,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in student, or null. */
     student: UsersTable | null;
+    /** Whether the student came by a social sign-in whose phone binding is not confirmed yet. */
+    socialSession: boolean;
   }
   interface FastifyInstance {
     sessions: Sessions;
@@ -25,7 +27,7 @@ declare module 'fastify' {
 
 export interface Sessions {
   /** Signs the student in on this device with a fresh token, ending the session the cookie held. */
-  start(request: FastifyRequest, reply: FastifyReply, student: UsersTable): Promise<void>;
+  start(request: FastifyRequest, reply: FastifyReply, student: UsersTable, options?: { social?: boolean }): Promise<void>;
   end(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
@@ -55,13 +57,14 @@ export const sessionsPlugin = fp(async (app) => {
     if (cached) return cached;
     const row = await sessions.find(key);
     if (!row) return null;
-    const { session_created_at: createdAt, last_seen_at: lastSeenAt, ...student } = row;
-    const entry = { student, createdAt: Date.parse(createdAt), lastSeenAt: Date.parse(lastSeenAt), readAt: now };
+    const { session_created_at: createdAt, last_seen_at: lastSeenAt, social, ...student } = row;
+    const entry = { student, createdAt: Date.parse(createdAt), lastSeenAt: Date.parse(lastSeenAt), social: social === 1, readAt: now };
     cache.set(key, entry);
     return entry;
   }
 
   app.decorateRequest('student', null);
+  app.decorateRequest('socialSession', false);
   // Most requests come with a session read moments ago: those are answered without waiting on a
   // promise, which on the hot reads costs more than the lookup.
   app.addHook('preHandler', (request, _reply, done) => {
@@ -71,6 +74,7 @@ export const sessionsPlugin = fp(async (app) => {
     const cached = cache.get(key, now);
     if (cached && !expired(cached, now) && !dueForTouch(cached, now)) {
       request.student = cached.student;
+      request.socialSession = cached.social;
       return done();
     }
     identify(request, key, now).then(() => done(), done);
@@ -92,19 +96,21 @@ export const sessionsPlugin = fp(async (app) => {
       await sessions.touch(key, new Date(now).toISOString());
     }
     request.student = session.student;
+    request.socialSession = session.social;
   }
 
   app.decorate('sessions', {
-    async start(request, reply, student) {
+    async start(request, reply, student, { social = false } = {}) {
       const old = tokenHash(request);
       if (old) await sessions.remove(old);
       // The cap below may end other sessions of the student's, cached here or not.
       cache.forgetStudent(student.id);
       const token = randomBytes(32).toString('base64url');
       const key = hash(token);
-      await sessions.create(key, student.id, new Date(clock.now()).toISOString());
+      await sessions.create(key, student.id, new Date(clock.now()).toISOString(), social);
       await sessions.keepNewest(student.id, MAX_SESSIONS, key);
       request.student = student;
+      request.socialSession = social;
       reply.setCookie(cookieName, token, cookieOptions);
     },
     async end(request, reply) {
@@ -114,6 +120,7 @@ export const sessionsPlugin = fp(async (app) => {
         await sessions.remove(key);
       }
       request.student = null;
+      request.socialSession = false;
       reply.clearCookie(cookieName, { ...cookieOptions, maxAge: undefined });
     },
   } satisfies Sessions);

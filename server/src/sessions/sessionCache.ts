@@ -4,6 +4,8 @@ export interface CachedSession {
   student: UsersTable;
   createdAt: number;
   lastSeenAt: number;
+  /** A social sign-in whose phone binding is not confirmed yet. */
+  social: boolean;
   /** When the entry was read from the database. */
   readAt: number;
 }

@@ -8,12 +8,15 @@ export function sessionsRepository(db: Db) {
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
         .selectAll('users')
-        .select(['sessions.created_at as session_created_at', 'sessions.last_seen_at'])
+        .select(['sessions.created_at as session_created_at', 'sessions.last_seen_at', 'sessions.social'])
         .where('sessions.token_hash', '=', tokenHash)
         .executeTakeFirst(),
 
-    async create(tokenHash: string, userId: string, at: string) {
-      await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: at, last_seen_at: at }).execute();
+    async create(tokenHash: string, userId: string, at: string, social: boolean) {
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: at, last_seen_at: at, social: social ? 1 : 0 })
+        .execute();
     },
 
     async touch(tokenHash: string, at: string) {

@@ -53,6 +53,8 @@ const byCode = (code: string, oAuthType: string, cookie?: string) =>
 const byToken = (openId: string, accessToken: string, oAuthType: string) =>
   api(app, { method: 'GET', url: `/LoginByOAuth?openId=${encodeURIComponent(openId)}&accessToken=${encodeURIComponent(accessToken)}&oAuthType=${oAuthType}&platform=ios` });
 
+const status = async (url: string, cookie: string) => (await api(app, { method: 'GET', url, cookie })).statusCode;
+
 interface Answer {
   success: boolean;
   errorCode?: string;
@@ -213,8 +215,25 @@ describe('after a social sign-in', () => {
     const again = await byCode(fake.issueCode('wb', APPS.wb.appId, person), 'wb');
     const user = again.json<Answer>().data!.user;
     expect(user).toMatchObject({ userId, phoneNumber });
+    expect(await status('/GetOverallStudyStatus', sessionCookie(again))).toBe(401);
     const check = await api(app, { method: 'GET', url: `/CheckPhoneBinding?userId=${userId}`, cookie: sessionCookie(again) });
     expect(check.json()).toMatchObject({ success: true, data: { user: { userId, phoneNumber } } });
+    // The confirmed binding turns the social sign-in into a full session.
+    expect(await status('/GetOverallStudyStatus', sessionCookie(check))).toBe(200);
+  });
+
+  it('holds a session that can only confirm or bind a phone until it has one', async () => {
+    const first = await byCode(fake.issueCode('qq', APPS.qq.appId), 'qq');
+    const cookie = sessionCookie(first);
+    const userId = first.json<Answer>().data!.user.userId;
+    expect(await status('/GetOverallStudyStatus', cookie)).toBe(401);
+    expect((await api(app, { method: 'POST', url: '/LoginByUserIdImplicitly', cookie })).statusCode).toBe(401);
+    expect((await api(app, { method: 'GET', url: `/CheckPhoneBinding?userId=${userId}`, cookie })).json<Answer>().success).toBe(false);
+    const phoneNumber = '13700001616';
+    const phoneAuthCode = await codeFor(app, phoneNumber, '2', cookie);
+    const bound = await api(app, { method: 'POST', url: '/BindPhoneNumber', payload: { phoneNumber, phoneAuthCode, userId, platform: 'web' }, cookie });
+    expect(bound.json<Answer>().success).toBe(true);
+    expect(await status('/GetOverallStudyStatus', sessionCookie(bound))).toBe(200);
   });
 
   it('answers the binding check only for the account of this session', async () => {

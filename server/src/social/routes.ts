@@ -44,7 +44,7 @@ export function socialRoutes(app: FastifyInstance, { settings, accounts }: Socia
       try {
         const profile = await provider.signIn(asked.proof);
         const user = await accounts.signIn(profile, asked.network);
-        await app.sessions.start(request, reply, user);
+        await app.sessions.start(request, reply, user, { social: true });
         return ok<UserAnswer>({ user: toUserRecord(user) });
       } catch (error) {
         if (!(error instanceof SocialRefusal)) throw error;
