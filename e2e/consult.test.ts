@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { TRACE_PATH, type TraceRecord } from '../contract/src/index';
 import { systemClock } from '../server/src/clock.js';
 import { conversationsRepository } from '../server/src/consult/conversations.js';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
+import { postedEvents } from './harness/events';
 import { screenshot, usePhoneBrowser } from './harness/browser';
 import { expectText } from './harness/screen';
 import { ConsultPage, InterlocutionPage } from './pages/consult-page';
@@ -22,17 +22,6 @@ beforeAll(async () => {
 afterAll(() => db?.destroy());
 
 const demoStudentId = async () => (await db.selectFrom('users').select('id').where('phone_number', '=', DEMO_PHONE).executeTakeFirstOrThrow()).id;
-
-/** The usage events the page posts, in the order it sent them. */
-function postedEvents(page: Page) {
-  const events: { name: string; detail: string | null }[] = [];
-  page.on('request', (request) => {
-    if (!request.url().endsWith(TRACE_PATH)) return;
-    const record = request.postDataJSON() as TraceRecord;
-    events.push(...record.eventTraces.traces.map((t) => ({ name: t.clientEvent, detail: t.target })));
-  });
-  return events;
-}
 
 /** The search texts the page sent, as the server reads them, and those answered so far. */
 function sentKeywords(page: Page) {

@@ -40,7 +40,6 @@ export function loadSettings(env: Env = viteEnv()) {
     weiboApiHost: s('weiboApiHost', 'https://api.weibo.com'),
     /** WeChat's public web site, for installing it. */
     weChatSiteUrl: s('weChatSiteUrl', 'https://weixin.qq.com'),
-    weiboVerificationFile: s('weiboVerificationFile', 'baidu_verify_corvanta.html'),
     hotline: s('hotline', '400-000-0000'),
     qqConsultNumber: s('qqConsultNumber', '800000000'),
     qqGroupNumber: s('qqGroupNumber', '100000000'),
