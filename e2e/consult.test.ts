@@ -10,6 +10,7 @@ import { expectText } from './harness/screen';
 import { ConsultPage, InterlocutionPage } from './pages/consult-page';
 import { DEMO_PHONE, LoginPage } from './pages/login-page';
 import { ShellPage, signedInAt } from './pages/shell-page';
+import { expectMessage } from './harness/messages';
 
 const open = usePhoneBrowser();
 const HOT_FIRST = '西医综合（306）考哪些科目？各科分值大概是多少？';
@@ -41,8 +42,6 @@ function sentKeywords(page: Page) {
   });
   return { sent, answered };
 }
-
-const expectToast = (page: Page, text: string) => page.locator('ion-loading').getByText(text).waitFor();
 
 /** axe on the screen once its loading box has gone, since a box fading out reads as low contrast. */
 async function checkA11y(page: Page) {
@@ -115,12 +114,12 @@ describe('the consult tab', () => {
     await expect.poll(() => consult.qqLink().getAttribute('href')).toMatch(/^mqqwpa:\/\/im\/chat\?chat_type=wpa&uin=\d+&version=1&src_type=web&web_src=/);
 
     await consult.askButton().click();
-    await expectToast(page, '请输入你的问题');
+    await expectMessage(page, '请输入你的问题');
 
     const question = `复试的英语口语一般问什么？（${Date.now()}）`;
     await consult.questionToAsk().fill(question);
     await consult.askButton().click();
-    await expectToast(page, '问题提交成功！专业老师将尽快与你联系！');
+    await expectMessage(page, '问题提交成功！专业老师将尽快与你联系！');
     await expect.poll(() => consult.questionToAsk().inputValue()).toBe('');
     const stored = await db.selectFrom('consult_asked_questions').select(['phone_number', 'student_id']).where('question', '=', question).execute();
     expect(stored).toEqual([{ phone_number: DEMO_PHONE, student_id: await demoStudentId() }]);
@@ -137,7 +136,7 @@ describe('the conversation with the teachers', () => {
     const before = await chat.mine().count();
 
     await chat.sendButton().click();
-    await expectToast(page, '请输入您的问题');
+    await expectMessage(page, '请输入您的问题');
 
     const text = `老师您好，生理学总是记不住怎么办？（${Date.now()}）`;
     await chat.field().fill(text);

@@ -11,6 +11,7 @@ import { CommunityDetailPage } from './pages/community-page';
 import { AboutUsPage, FeedbackPage, HomePage, loginGone } from './pages/home-page';
 import { LoginPage } from './pages/login-page';
 import { ShellPage, signedInAt } from './pages/shell-page';
+import { expectMessage } from './harness/messages';
 
 const open = usePhoneBrowser();
 const OWN_PASSWORD = 'home-journey-password';
@@ -110,12 +111,12 @@ describe('the side menu\'s screens', () => {
     await feedback.field().fill(text);
     await screenshot(page, 'feedback');
     await feedback.submit().click();
-    await page.locator('ion-loading').getByText('反馈提交成功！感谢您对我们的支持！').waitFor();
+    await expectMessage(page, '反馈提交成功！感谢您对我们的支持！');
     await expect.poll(() => feedback.field().inputValue()).toBe('');
     const stored = await db.selectFrom('feedbacks').select('feedback').where('feedback', '=', text).execute();
     expect(stored).toHaveLength(1);
     await feedback.submit().click();
-    await page.locator('ion-loading').getByText('请输入你的反馈。').waitFor();
+    await expectMessage(page, '请输入你的反馈。');
     await shell.backButton().click();
     await expectText(shell.title(), 'Corvanta');
   });

@@ -33,17 +33,18 @@ describe('signing in and the tab shell', () => {
   it('a wrong password keeps the student on the login screen with the message', async () => {
     const page = await open();
     const login = await LoginPage.open(page);
-    await login.signIn(DEMO_PHONE, 'not-the-password');
-    await login.expectToast('手机名和密码不正确。请重新输入。');
-    expect(await login.phone().inputValue()).toBe(DEMO_PHONE);
-    expect(page.url()).toContain('#/login/');
-    // The message lets taps through: what a tap on the phone field hits while the message shows.
+    // The message lets taps through: what a tap on the phone field hits while the message shows,
+    // looked at in the page the moment it shows, since it soon goes.
     const box = await login.phone().boundingBox();
-    const hit = await page.waitForFunction(({ x, y }) => {
+    const hit = page.waitForFunction(({ x, y }) => {
       const message = document.querySelector('ion-loading.corvanta-message:not(.overlay-hidden)');
       return message ? (message.contains(document.elementFromPoint(x, y)) ? 'message' : 'screen') : false;
     }, { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 });
-    expect(await hit.jsonValue()).toBe('screen');
+    await login.signIn(DEMO_PHONE, 'not-the-password');
+    await login.expectToast('手机名和密码不正确。请重新输入。');
+    expect(await (await hit).jsonValue()).toBe('screen');
+    expect(await login.phone().inputValue()).toBe(DEMO_PHONE);
+    expect(page.url()).toContain('#/login/');
   });
 
   it('an invalid form is refused before anything is sent', async () => {

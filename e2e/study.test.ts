@@ -7,6 +7,7 @@ import { journeyStudent } from './harness/students';
 import { LoginPage } from './pages/login-page';
 import { ShellPage } from './pages/shell-page';
 import { StudyPage } from './pages/study-page';
+import { expectMessage } from './harness/messages';
 
 const open = usePhoneBrowser();
 
@@ -53,7 +54,7 @@ describe('reciting test-point cards', () => {
     await study.tap(0.25);
     await expectText(study.sectionIndex(), '(1/6)');
     await study.swipe('right');
-    await page.locator('ion-loading').getByText('已经到了第一张卡片').waitFor();
+    await expectMessage(page, '已经到了第一张卡片');
     await expectText(study.sectionIndex(), '(1/6)');
 
     const keywordColour = () => study.keyword().evaluate((el) => getComputedStyle(el).color);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { recordMessages } from './messages';
 
 export const PHONE = { width: 375, height: 667 };
 export const UA = {
@@ -54,6 +55,7 @@ export function usePhoneBrowser(userAgent: string = UA.iPhoneSafari) {
       userAgent: options.userAgent ?? userAgent,
       locale: 'zh-CN',
     });
+    await recordMessages(context);
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);
     return page;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectText, visiblePage } from '../harness/screen';
+import { expectMessage } from '../harness/messages';
 
 /** The questionnaire, its pickers, the result and the more-colleges list, as a student sees them. */
 export class EvaluatePage {
@@ -76,8 +77,8 @@ export class EvaluatePage {
     await this.popoverShown();
   }
 
-  async expectToast(text: string) {
-    await this.page.locator('ion-loading').getByText(text, { exact: true }).waitFor();
+  expectToast(text: string) {
+    return expectMessage(this.page, text);
   }
 
   // The result screen.

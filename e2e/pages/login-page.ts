@@ -1,8 +1,8 @@
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl } from '../harness/browser';
 import { DEMO_PASSWORD } from '../harness/global-setup';
 import { visiblePage } from '../harness/screen';
+import { expectMessage } from '../harness/messages';
 
 export const DEMO_PHONE = '13800138000';
 
@@ -32,9 +32,8 @@ export class LoginPage {
     await this.submit().click();
   }
 
-  async expectToast(text: string) {
-    await this.page.locator('ion-loading').getByText(text).waitFor();
-    // One box at a time: the indicator goes once its answer's message shows.
-    await expect.poll(() => this.page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(1);
+  /** One box at a time: the indicator goes once its answer's message shows. */
+  expectToast(text: string) {
+    return expectMessage(this.page, text, { alone: true });
   }
 }

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { visiblePage } from '../harness/screen';
+import { expectMessage } from '../harness/messages';
 
 /** The materials tab and its download popover. */
 export class MaterialPage {
@@ -30,7 +31,7 @@ export class MaterialPage {
     await dialog.getByRole('button', { name: answer }).click();
   }
 
-  async expectToast(text: string) {
-    await this.page.locator('ion-loading').getByText(text).waitFor();
+  expectToast(text: string) {
+    return expectMessage(this.page, text);
   }
 }

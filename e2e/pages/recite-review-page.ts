@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { visiblePage } from '../harness/screen';
+import { expectMessage } from '../harness/messages';
 
 /** The recite screen's filter panel, familiarity stars, lock card and share panel. */
 export class ReciteReviewPage {
@@ -44,7 +45,7 @@ export class ReciteReviewPage {
     await expect.poll(() => this.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
   }
 
-  async expectToast(text: string) {
-    await this.page.locator('ion-loading').getByText(text).waitFor();
+  expectToast(text: string) {
+    return expectMessage(this.page, text);
   }
 }
