@@ -10,9 +10,12 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
+// CORVANTA_CPU_PROFILE names a folder for a CPU profile of each process started, written as it exits.
+const profiling = () => (process.env.CORVANTA_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.CORVANTA_CPU_PROFILE}`] : []);
+
 /** Runs `script` (relative to the repository) with `env` and resolves once it prints where it is running. */
 export function startScript(script: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const child = spawn(process.execPath, [...profiling(), '--import', 'tsx', script], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -23,6 +23,10 @@ function sqlite(file: string) {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
+  // With the log, syncing at checkpoints rather than at every commit keeps the file sound through
+  // a crash; only the last commits before a power cut can be lost. A sync per commit costs more
+  // than the card walk's whole statement work.
+  database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return new SqliteDialect({ database: withStatementCache(database) });

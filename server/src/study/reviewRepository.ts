@@ -1,4 +1,5 @@
 import type { FilterTargets } from '@corvanta/contract';
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { filterBounds, matchesFilter } from './cardFilter.js';
@@ -7,11 +8,11 @@ import { reviewLocked } from './reviewLock.js';
 
 /** The student's recite filter and review lock. */
 export function reviewRepository(db: Db, clock: Clock, lockAfter: number) {
-  // Asked at every card answer, so compiled once. Counting stops at the limit, so a student far
-  // past it costs no more than one at it.
+  // Asked at every card answer, so compiled once, the limit written in (SQLite is slower with it
+  // bound). Counting stops at the limit, so a student far past it costs no more than one at it.
   const viewedUpToLimit = prepare<{ n: number | string }, [string]>(
     db
-      .selectFrom((eb) => eb.selectFrom('study_card_marks').select('card_id').where('user_id', '=', argument<string>(0)).limit(lockAfter).as('v'))
+      .selectFrom((eb) => eb.selectFrom('study_card_marks').select('card_id').where('user_id', '=', argument<string>(0)).limit(sql.lit(lockAfter)).as('v'))
       .select((eb) => eb.fn.countAll<number | string>().as('n')),
   );
   const unlockOf = prepare<{ user_id: string }, [string]>(db.selectFrom('study_review_unlocks').select('user_id').where('user_id', '=', argument<string>(0)));

@@ -1,6 +1,6 @@
 import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } from '@corvanta/contract';
 import type { Db } from '../db/database.js';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { StudyPositionsTable } from '../db/schema.js';
 import { filterBounds, matchesFilter, type FilterBounds } from './cardFilter.js';
 import { commitTogether } from './commitTogether.js';
@@ -30,6 +30,9 @@ const cardColumns = [
   'sec.card_count',
 ] as const;
 
+// SQLite runs these several times slower with the limit as a bound argument than written in.
+const ONE = sql.lit(1);
+
 const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
 
 export function studyRepository(db: Db) {
@@ -50,8 +53,8 @@ export function studyRepository(db: Db) {
   const seqOf = db.selectFrom('study_cards').select('seq').where('id', '=', argument<string>(0));
   // The neighbours that the student's filter lets through: card id, student, the filter's bounds.
   const filtered = matchesFilter(argument<string>(1), { minChance: argument<number>(2), maxMark: argument<number>(3) });
-  const after = prepare<CardRow, [string, string, number, number]>(cards().where('c.seq', '>', seqOf).where(filtered).orderBy('c.seq', 'asc').limit(1));
-  const before = prepare<CardRow, [string, string, number, number]>(cards().where('c.seq', '<', seqOf).where(filtered).orderBy('c.seq', 'desc').limit(1));
+  const after = prepare<CardRow, [string, string, number, number]>(cards().where('c.seq', '>', seqOf).where(filtered).orderBy('c.seq', 'asc').limit(ONE));
+  const before = prepare<CardRow, [string, string, number, number]>(cards().where('c.seq', '<', seqOf).where(filtered).orderBy('c.seq', 'desc').limit(ONE));
   const placeOf = (i: number) => ({
     current_card_id: argument<string>(i),
     subject_id: argument<number>(i + 1),
