@@ -46,20 +46,19 @@ export const sessionsPlugin = fp(async (app) => {
     secure: config.cookieSecure,
     maxAge: Math.floor(config.sessionAbsoluteMs / 1000),
   };
-  const tokenHash = (request: FastifyRequest) => {
-    const token = request.cookies[cookieName];
-    return token ? hash(token) : null;
-  };
+  const tokenOf = (request: FastifyRequest) => request.cookies[cookieName] || null;
 
+  // Kept by token, not by its hash, so that a request answered from here hashes nothing. The
+  // database holds only hashes.
   const cache = sessionCache(SESSION_CACHE_MS);
-  async function lookup(key: string, now: number): Promise<CachedSession | null> {
-    const cached = cache.get(key, now);
+  async function lookup(token: string, now: number): Promise<CachedSession | null> {
+    const cached = cache.get(token, now);
     if (cached) return cached;
-    const row = await sessions.find(key);
+    const row = await sessions.find(hash(token));
     if (!row) return null;
     const { session_created_at: createdAt, last_seen_at: lastSeenAt, social, ...student } = row;
     const entry = { student, createdAt: Date.parse(createdAt), lastSeenAt: Date.parse(lastSeenAt), social: social === 1, readAt: now };
-    cache.set(key, entry);
+    cache.set(token, entry);
     return entry;
   }
 
@@ -68,32 +67,32 @@ export const sessionsPlugin = fp(async (app) => {
   // Most requests come with a session read moments ago: those are answered without waiting on a
   // promise, which on the hot reads costs more than the lookup.
   app.addHook('preHandler', (request, _reply, done) => {
-    const key = tokenHash(request);
-    if (!key) return done();
+    const token = tokenOf(request);
+    if (!token) return done();
     const now = clock.now();
-    const cached = cache.get(key, now);
+    const cached = cache.get(token, now);
     if (cached && !expired(cached, now) && !dueForTouch(cached, now)) {
       request.student = cached.student;
       request.socialSession = cached.social;
       return done();
     }
-    identify(request, key, now).then(() => done(), done);
+    identify(request, token, now).then(() => done(), done);
   });
   const expired = (session: CachedSession, now: number) =>
     now - session.createdAt > config.sessionAbsoluteMs || now - session.lastSeenAt > config.sessionIdleMs;
   const dueForTouch = (session: CachedSession, now: number) => now - session.lastSeenAt > TOUCH_EVERY_MS;
 
-  async function identify(request: FastifyRequest, key: string, now: number) {
-    const session = await lookup(key, now);
+  async function identify(request: FastifyRequest, token: string, now: number) {
+    const session = await lookup(token, now);
     if (!session) return;
     if (expired(session, now)) {
-      cache.delete(key);
-      await sessions.remove(key);
+      cache.delete(token);
+      await sessions.remove(hash(token));
       return;
     }
     if (dueForTouch(session, now)) {
       session.lastSeenAt = now;
-      await sessions.touch(key, new Date(now).toISOString());
+      await sessions.touch(hash(token), new Date(now).toISOString());
     }
     request.student = session.student;
     request.socialSession = session.social;
@@ -101,8 +100,11 @@ export const sessionsPlugin = fp(async (app) => {
 
   app.decorate('sessions', {
     async start(request, reply, student, { social = false } = {}) {
-      const old = tokenHash(request);
-      if (old) await sessions.remove(old);
+      const old = tokenOf(request);
+      if (old) {
+        cache.delete(old);
+        await sessions.remove(hash(old));
+      }
       // The cap below may end other sessions of the student's, cached here or not.
       cache.forgetStudent(student.id);
       const token = randomBytes(32).toString('base64url');
@@ -114,10 +116,10 @@ export const sessionsPlugin = fp(async (app) => {
       reply.setCookie(cookieName, token, cookieOptions);
     },
     async end(request, reply) {
-      const key = tokenHash(request);
-      if (key) {
-        cache.delete(key);
-        await sessions.remove(key);
+      const token = tokenOf(request);
+      if (token) {
+        cache.delete(token);
+        await sessions.remove(hash(token));
       }
       request.student = null;
       request.socialSession = false;
