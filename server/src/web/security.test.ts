@@ -12,12 +12,16 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-const answers: [string, (app: FastifyInstance) => Promise<LightMyRequestResponse>][] = [
+type Ask = (app: FastifyInstance) => Promise<LightMyRequestResponse>;
+const documents: [string, Ask][] = [
   ['a page', (app) => app.inject({ url: '/' })],
   ['a missing file', (app) => app.inject({ url: '/missing.js' })],
+  ['the health check', (app) => app.inject({ url: '/health' })],
+];
+const apiAnswers: [string, Ask][] = [
   ['an API answer', (app) => api(app, { method: 'POST', url: '/LoginByUserIdImplicitly' })],
   ['an API refusal for want of the marker header', (app) => app.inject({ method: 'POST', url: '/api/LoginByUserIdImplicitly' })],
-  ['the health check', (app) => app.inject({ url: '/health' })],
+  ['an unknown operation', (app) => api(app, { method: 'GET', url: '/NoSuchOperation?token=x' })],
 ];
 
 function policy(header: string | string[] | number | undefined): Map<string, string> {
@@ -37,19 +41,31 @@ describe.each([false, true])('with Secure cookies %s', (cookieSecure) => {
   });
   afterAll(() => app.close());
 
-  it.each(answers)('%s carries the security headers', async (_name, request) => {
-    const res = await request(app);
-    const csp = policy(res.headers['content-security-policy']);
-    expect(csp.get('script-src')).toBe("'self'");
-    expect(csp.get('script-src-attr')).toBe("'none'");
-    expect(csp.get('default-src')).toBe("'self'");
-    expect(csp.get('object-src')).toBe("'none'");
-    expect(csp.get('frame-ancestors')).toBe("'none'");
-    expect(csp.has('upgrade-insecure-requests')).toBe(cookieSecure);
+  function expectCommonHeaders(res: LightMyRequestResponse) {
+    expect(policy(res.headers['content-security-policy']).get('frame-ancestors')).toBe("'none'");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('same-origin');
     if (cookieSecure) expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
     else expect(res.headers['strict-transport-security']).toBeUndefined();
+  }
+
+  it.each(documents)('%s carries the document headers', async (_name, request) => {
+    const res = await request(app);
+    expectCommonHeaders(res);
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp.get('script-src')).toBe("'self'");
+    expect(csp.get('script-src-attr')).toBe("'none'");
+    expect(csp.get('default-src')).toBe("'self'");
+    expect(csp.get('object-src')).toBe("'none'");
+    expect(csp.has('upgrade-insecure-requests')).toBe(cookieSecure);
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+  });
+
+  it.each(apiAnswers)('%s carries the short set that guards JSON', async (_name, request) => {
+    const res = await request(app);
+    expectCommonHeaders(res);
+    expect(Object.fromEntries(policy(res.headers['content-security-policy']))).toEqual({ 'default-src': "'none'", 'frame-ancestors': "'none'" });
+    expect(res.headers['cross-origin-opener-policy']).toBeUndefined();
   });
 });

@@ -36,21 +36,41 @@ export function securityHeaderSet(options: HelmetOptions): Record<string, string
   return headers;
 }
 
-/** Security headers on every answer; the HTTPS-only ones when the server sits behind HTTPS (Secure cookies). */
-export const securityHeaders = fp(async (app: FastifyInstance, { config }: { config: Pick<Config, 'cookieSecure'> }) => {
-  const headers = securityHeaderSet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: config.cookieSecure ? { ...directives, upgradeInsecureRequests: [] } : directives,
-    },
+/**
+ * Security headers on every answer; the HTTPS-only ones when the server sits behind HTTPS (Secure
+ * cookies). API answers are JSON that no browser renders as a page, so they carry only what guards
+ * such an answer: a policy that runs and frames nothing, no sniffing, no framing, the referrer
+ * policy and HSTS. The document headers on top cost the hot reads about a third of their rate.
+ */
+export const securityHeaders = fp(async (app: FastifyInstance, { config, apiPrefix }: { config: Pick<Config, 'cookieSecure'>; apiPrefix: string }) => {
+  const common: HelmetOptions = {
     strictTransportSecurity: config.cookieSecure ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
     xFrameOptions: { action: 'deny' },
     // Not "no-referrer": with it, browsers send "Origin: null" on same-origin POSTs, which the
     // API's origin check refuses.
     referrerPolicy: { policy: 'same-origin' },
+  };
+  const documents = securityHeaderSet({
+    ...common,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: config.cookieSecure ? { ...directives, upgradeInsecureRequests: [] } : directives,
+    },
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const answers = securityHeaderSet({
+    ...common,
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+  });
+  const api = apiPrefix + '/';
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(api) ? answers : documents);
     done();
   });
 });
