@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
-import { baseUrl, screenshot, usePhoneBrowser } from './harness/browser';
+import { baseUrl, screenshot, startAsInstalledApp, usePhoneBrowser } from './harness/browser';
 import { postedEvents } from './harness/events';
 import { expectText } from './harness/screen';
 import { journeyStudent } from './harness/students';
@@ -28,7 +28,7 @@ async function onMaterials(phone: string, simulate?: 'ios' | 'android') {
   const page = await open();
   await page.context().route(`${MAIN_SITE}/**`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<title>Corvanta</title>' }));
   const events = postedEvents(page);
-  if (simulate) await page.goto(`${baseUrl()}/?simulate=${simulate}`);
+  if (simulate) await startAsInstalledApp(page, simulate);
   await (await LoginPage.open(page, '/app/material')).signIn(student.phone, student.password);
   await expectText(new ShellPage(page).title(), '全部资料');
   const materials = new MaterialPage(page);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
-import { baseUrl, screenshot, usePhoneBrowser } from './harness/browser';
+import { screenshot, startAsInstalledApp, usePhoneBrowser } from './harness/browser';
 import { expectText } from './harness/screen';
 import { journeyStudent } from './harness/students';
 import { LoginPage } from './pages/login-page';
@@ -32,11 +32,7 @@ async function reciting(phone: string, { marks = {}, unlocked = false, simulate 
   if (rows.length) await db.insertInto('study_card_marks').values(rows).execute();
   if (unlocked) await db.insertInto('study_review_unlocks').values({ user_id: id, unlocked_at: new Date().toISOString() }).execute();
   const page = await open();
-  if (simulate) {
-    // The address's setting is kept once the app has started; the banner says it has.
-    await page.goto(`${baseUrl()}/?simulate=${simulate}`);
-    await page.getByText('模拟安装版').waitFor();
-  }
+  if (simulate) await startAsInstalledApp(page, simulate);
   await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
   const shell = new ShellPage(page);
   await expectText(shell.title(), '学习');

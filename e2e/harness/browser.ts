@@ -62,6 +62,12 @@ export function usePhoneBrowser(userAgent: string = UA.iPhoneSafari) {
   };
 }
 
+/** Opens the app as the simulated installed app. It keeps the setting for the visit once it has started, which its banner shows. */
+export async function startAsInstalledApp(page: Page, platform: 'ios' | 'android') {
+  await page.goto(`${baseUrl()}/?simulate=${platform}`);
+  await page.getByText('模拟安装版').waitFor();
+}
+
 /** Saves a screenshot under test-results/ for a person to look at. */
 export async function screenshot(page: Page, name: string) {
   const dir = path.resolve(import.meta.dirname, '../../test-results');
