@@ -43,13 +43,13 @@ export function securityHeaderSet(options: HelmetOptions): Record<string, string
  * policy and HSTS. The document headers on top cost the hot reads about a third of their rate.
  */
 export const securityHeaders = fp(async (app: FastifyInstance, { config, apiPrefix }: { config: Pick<Config, 'cookieSecure'>; apiPrefix: string }) => {
-  const common: HelmetOptions = {
+  const common = {
     strictTransportSecurity: config.cookieSecure ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
     xFrameOptions: { action: 'deny' },
     // Not "no-referrer": with it, browsers send "Origin: null" on same-origin POSTs, which the
     // API's origin check refuses.
     referrerPolicy: { policy: 'same-origin' },
-  };
+  } satisfies HelmetOptions;
   const documents = securityHeaderSet({
     ...common,
     contentSecurityPolicy: {
