@@ -8,14 +8,18 @@ import { reviewLocked } from './reviewLock.js';
 
 /** The student's recite filter and review lock. */
 export function reviewRepository(db: Db, clock: Clock, lockAfter: number) {
-  // Asked at every card answer, so compiled once, the limit written in (SQLite is slower with it
-  // bound). Counting stops at the limit, so a student far past it costs no more than one at it.
-  const viewedUpToLimit = prepare<{ n: number | string }, [string]>(
-    db
-      .selectFrom((eb) => eb.selectFrom('study_card_marks').select('card_id').where('user_id', '=', argument<string>(0)).limit(sql.lit(lockAfter)).as('v'))
-      .select((eb) => eb.fn.countAll<number | string>().as('n')),
+  // Asked at every card answer, so one statement compiled once, the limit written in (SQLite is
+  // slower with it bound). Counting stops at the limit, so a student far past it costs no more
+  // than one at it.
+  const lockState = prepare<{ viewed: number | string; unlocked: number | boolean }, [string]>(
+    db.selectNoFrom((eb) => [
+      eb
+        .selectFrom((inner) => inner.selectFrom('study_card_marks').select('card_id').where('user_id', '=', argument<string>(0)).limit(sql.lit(lockAfter)).as('v'))
+        .select((count) => count.fn.countAll<number | string>().as('n'))
+        .as('viewed'),
+      eb.exists(eb.selectFrom('study_review_unlocks').select('user_id').where('user_id', '=', argument<string>(0))).as('unlocked'),
+    ]),
   );
-  const unlockOf = prepare<{ user_id: string }, [string]>(db.selectFrom('study_review_unlocks').select('user_id').where('user_id', '=', argument<string>(0)));
 
   return {
     /** Stores the targets when at least one card meets them; false, storing nothing, when none does. */
@@ -34,8 +38,8 @@ export function reviewRepository(db: Db, clock: Clock, lockAfter: number) {
     /** Whether the student's card answers are locked now: by the cards viewed so far and any unlock. */
     async locked(userId: string): Promise<boolean> {
       if (lockAfter === 0) return false;
-      const [[viewed], [unlock]] = await Promise.all([viewedUpToLimit(db, userId), unlockOf(db, userId)]);
-      return reviewLocked({ viewed: Number(viewed.n), unlocked: unlock !== undefined }, lockAfter);
+      const [{ viewed, unlocked }] = await lockState(db, userId);
+      return reviewLocked({ viewed: Number(viewed), unlocked: Boolean(unlocked) }, lockAfter);
     },
 
     /** Lifts the lock for good; unlocking again changes nothing. */
