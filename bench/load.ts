@@ -129,7 +129,7 @@ function onPath(name: string): string {
   throw new Error(`${name} is not on PATH (apt-get install chromium), or set CORVANTA_CHROMIUM`);
 }
 
-const median = (values: number[]) => {
+export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

@@ -215,8 +215,13 @@ const percentile = (values: number[], p: number) => [...values].sort((a, b) => a
 
 type Measure = { rps: number; p99: number };
 
-/** Prints the reciting figures, the walk next to the bare baseline at `bareUrl` through `report`. */
-export async function benchRecite(bareUrl: string, connections: number, seconds: number, report: (name: string, real: Measure, bare: Measure) => void) {
+/** Prints the reciting figures, the walk and the marks next to the bare baseline at `bareUrl` through `compare`. */
+export async function benchRecite(
+  bareUrl: string,
+  connections: number,
+  seconds: number,
+  compare: (name: string, real: () => Promise<Measure>, bare: () => Promise<Measure>) => Promise<void>,
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-recite-'));
   const dbFile = path.join(dir, 'recite.db');
   const phones = Array.from({ length: connections }, (_, i) => String(13600000000 + i));
@@ -235,10 +240,8 @@ export async function benchRecite(bareUrl: string, connections: number, seconds:
   const server = await startServer({ CORVANTA_DB: dbFile, DATABASE_URL: '', CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
   try {
     const cookies = await Promise.all(phones.map((phone) => signIn(server.url, phone)));
-    const bare = await walk(bareUrl, cookies, connections, seconds);
-    const real = await walk(server.url, cookies, connections, seconds);
-    report('GetNextTestPointCard/ (1)', real, bare);
-    report('SetTestPointFamiliarity/', await mark(server.url, cookies, ids, connections, seconds), await mark(bareUrl, cookies, ids, connections, seconds));
+    await compare('GetNextTestPointCard/ (1)', () => walk(server.url, cookies, connections, seconds), () => walk(bareUrl, cookies, connections, seconds));
+    await compare('SetTestPointFamiliarity/', () => mark(server.url, cookies, ids, connections, seconds), () => mark(bareUrl, cookies, ids, connections, seconds));
     console.log(`card markup, 2 KB cards: ${markupRate().toFixed(0)} cards/s`);
     if (fs.existsSync(path.resolve(import.meta.dirname, '../app/dist/index.html'))) {
       // The walk took this student past the review lock; the turns are timed on cards.

@@ -1,13 +1,13 @@
 // Requests/s and p99 latency of the hot operations on loopback, each next to a bare node:http
 // server in the same run, then the login screen's load on an emulated phone (needs a build):
-// npm run bench [-- --seconds 10 --connections 50 --runs 5 --only api|load|search]
+// npm run bench [-- --seconds 10 --connections 50 --rounds 3 --runs 5 --only api|load|search]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { startScript, startServer } from '../scripts/serverProcess.js';
-import { benchLoad } from './load.js';
+import { benchLoad, median } from './load.js';
 import { benchRecite } from './recite.js';
 import { benchSearch } from './search.js';
 
@@ -17,11 +17,13 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '50' },
     runs: { type: 'string', default: '5' },
+    rounds: { type: 'string', default: '3' },
     only: { type: 'string' },
   },
 });
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
+const rounds = Number(values.rounds);
 if (values.only && !['api', 'load', 'search'].includes(values.only)) throw new Error(`--only takes api, load or search, not "${values.only}"`);
 const PASSWORD = 'bench-password';
 const API = { 'x-requested-with': 'XMLHttpRequest' };
@@ -47,11 +49,21 @@ async function measure(url: string, method: string, headers: Record<string, stri
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-function report(name: string, real: Measure, bare: Measure) {
-  console.log(
-    `${name.padEnd(30)} ${real.rps.toFixed(0).padStart(7)} ${String(real.p99).padStart(10)} ${(real.rps / bare.rps).toFixed(2).padStart(15)} ${(real.p99 / Math.max(bare.p99, 1)).toFixed(2).padStart(13)}`,
-  );
-  console.log(`${'  bare node:http'.padEnd(30)} ${bare.rps.toFixed(0).padStart(7)} ${String(bare.p99).padStart(10)}`);
+/**
+ * Measures the operation and the bare baseline by turns, `rounds` times, and prints the medians: a
+ * shared machine's speed drifts over a minute, and a ratio taken within one round is fair to both.
+ */
+async function compare(name: string, real: () => Promise<Measure>, bare: () => Promise<Measure>) {
+  const pairs: { real: Measure; bare: Measure }[] = [];
+  for (let i = 0; i < rounds; i++) pairs.push({ bare: await bare(), real: await real() });
+  const rps = median(pairs.map((p) => p.real.rps));
+  const p99 = median(pairs.map((p) => p.real.p99));
+  const ratio = median(pairs.map((p) => p.real.rps / p.bare.rps));
+  const p99Ratio = median(pairs.map((p) => p.real.p99 / Math.max(p.bare.p99, 1)));
+  console.log(`${name.padEnd(30)} ${rps.toFixed(0).padStart(7)} ${String(p99).padStart(10)} ${ratio.toFixed(2).padStart(15)} ${p99Ratio.toFixed(2).padStart(13)}`);
+  const bareRps = median(pairs.map((p) => p.bare.rps));
+  const ratios = pairs.map((p) => (p.real.rps / p.bare.rps).toFixed(2)).join(' ');
+  console.log(`${'  bare node:http'.padEnd(30)} ${bareRps.toFixed(0).padStart(7)} ${String(median(pairs.map((p) => p.bare.p99))).padStart(10)}   rounds: ${ratios}`);
 }
 
 async function benchApi(serverUrl: string) {
@@ -65,14 +77,13 @@ async function benchApi(serverUrl: string) {
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
     if (!cookie) throw new Error('the demo student could not sign in');
 
-    console.log(`${connections} connections, ${seconds} s each, on ${os.cpus().length} cores\n`);
+    console.log(`${connections} connections, ${seconds} s each, ${rounds} rounds by turns with the baseline, medians, on ${os.cpus().length} cores\n`);
     console.log('operation                        req/s     p99 ms   req/s vs bare   p99 vs bare');
     for (const op of operations) {
-      const bare = await measure(baseline.url, op.method, {});
-      const real = await measure(serverUrl + op.path, op.method, { ...API, cookie, ...(op.body ? { 'content-type': 'application/json' } : {}) }, op.body);
-      report(op.name, real, bare);
+      const headers = { ...API, cookie, ...(op.body ? { 'content-type': 'application/json' } : {}) };
+      await compare(op.name, () => measure(serverUrl + op.path, op.method, headers, op.body), () => measure(baseline.url, op.method, {}));
     }
-    await benchRecite(baseline.url, connections, seconds, report);
+    await benchRecite(baseline.url, connections, seconds, compare);
   } finally {
     await baseline.stop();
   }
