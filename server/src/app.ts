@@ -39,7 +39,7 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
   await app.register(corePlugin, { config, clock });
-  await app.register(securityHeaders, { config, apiPrefix: API_PREFIX });
+  await app.register(securityHeaders, { config });
   await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea, materialArea, socialArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);
   await app.register(demoDocuments);

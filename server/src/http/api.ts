@@ -7,6 +7,9 @@ import { guardPlugin } from './guard.js';
 const METHODS: HTTPMethods[] = ['GET', 'POST'];
 export const API_PREFIX = '/api';
 
+/** Whether an address, with or without its query, is one of the API's. */
+export const isApiAddress = (url: string) => url.startsWith(API_PREFIX + '/');
+
 /** The API under its prefix: the guard, the session, no caching, and the given areas' operations. */
 export function apiPlugin(areas: FastifyPluginAsync[]): FastifyPluginAsync {
   return async (api: FastifyInstance) => {
@@ -28,7 +31,7 @@ export function apiPlugin(areas: FastifyPluginAsync[]): FastifyPluginAsync {
  */
 export function notFound(request: FastifyRequest, reply: FastifyReply) {
   const path = request.url.split('?')[0];
-  if (!path.startsWith(API_PREFIX + '/')) {
+  if (!isApiAddress(path)) {
     request.log.info({ path }, 'not found');
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.js';
+import { isApiAddress } from '../http/api.js';
 
 // No inline or foreign script runs in our pages. Styles may be inline because the toolkit sets
 // them on its elements at run time; pictures may be data: addresses, which the build and the
@@ -42,7 +43,7 @@ export function securityHeaderSet(options: HelmetOptions): Record<string, string
  * such an answer: a policy that runs and frames nothing, no sniffing, no framing, the referrer
  * policy and HSTS. The document headers on top cost the hot reads about a third of their rate.
  */
-export const securityHeaders = fp(async (app: FastifyInstance, { config, apiPrefix }: { config: Pick<Config, 'cookieSecure'>; apiPrefix: string }) => {
+export const securityHeaders = fp(async (app: FastifyInstance, { config }: { config: Pick<Config, 'cookieSecure'> }) => {
   const common = {
     strictTransportSecurity: config.cookieSecure ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
     xFrameOptions: { action: 'deny' },
@@ -68,9 +69,8 @@ export const securityHeaders = fp(async (app: FastifyInstance, { config, apiPref
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
   });
-  const api = apiPrefix + '/';
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith(api) ? answers : documents);
+    reply.headers(isApiAddress(request.url) ? answers : documents);
     done();
   });
 });
