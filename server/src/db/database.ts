@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Config } from '../config.js';
+import { checkpointInBackground } from './checkpoints.js';
 import { migrations } from './migrations.js';
 import type { Database } from './schema.js';
 
@@ -29,15 +30,19 @@ function sqlite(file: string) {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: withStatementCache(database) });
+  const stopCheckpoints = file === ':memory:' ? () => {} : checkpointInBackground(database, file);
+  return new SqliteDialect({ database: withStatementCache(database, stopCheckpoints) });
 }
 
 // Preparing a statement costs more than running it, and the driver prepares on every query; the
 // app issues a small fixed set of statements, so each is prepared once.
-function withStatementCache(database: SQLite.Database, limit = 500) {
+function withStatementCache(database: SQLite.Database, onClose: () => void, limit = 500) {
   const cache = new Map<string, SQLite.Statement>();
   return {
-    close: () => database.close(),
+    close: () => {
+      onClose();
+      database.close();
+    },
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (!statement) {
