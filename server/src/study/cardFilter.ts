@@ -6,9 +6,9 @@ import type { Database } from '../db/schema.js';
 type CardScope = ExpressionBuilder<Database & { c: Database['study_cards'] }, 'c'>;
 
 /** What a student's filter lets through: cards of at least this chance, marked at most this. */
-export interface FilterBounds {
-  minChance: number;
-  maxMark: number;
+export interface FilterBounds<T = number> {
+  minChance: T;
+  maxMark: T;
 }
 
 /**
@@ -22,8 +22,19 @@ export const filterBounds = ({ targetFamiliarity, targetNextTestProbability }: F
   maxMark: targetFamiliarity || 3,
 });
 
+/**
+ * `filterBounds` of the targets the student has stored, worked out by the query that uses them;
+ * a student without stored targets has the bounds that keep every card.
+ */
+export function storedFilter(eb: CardScope, userId: string) {
+  const stored = (column: 'target_familiarity' | 'target_next_test_probability') => eb.selectFrom('study_positions').select(column).where('user_id', '=', userId);
+  const targets = { familiarity: eb.fn.coalesce(stored('target_familiarity'), eb.lit(0)), chance: eb.fn.coalesce(stored('target_next_test_probability'), eb.lit(0)) };
+  const bounds: FilterBounds<Expression<number>> = { minChance: targets.chance, maxMark: eb.fn.coalesce(eb.fn<number>('nullif', [stored('target_familiarity'), eb.lit(0)]), eb.lit(3)) };
+  return { targets, bounds };
+}
+
 /** The cards within the bounds for the student; the values may be a prepared query's stand-ins. */
-export function matchesFilter(userId: string, { minChance, maxMark }: FilterBounds) {
+export function matchesFilter(userId: string, { minChance, maxMark }: FilterBounds<number | Expression<number>>) {
   return (eb: CardScope): Expression<SqlBool> =>
     eb.and([
       eb('c.next_test_probability', '>=', minChance),

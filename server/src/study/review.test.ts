@@ -7,7 +7,7 @@ import { filterBounds, matchesFilter } from './cardFilter.js';
 import { importContent } from './content.js';
 import type { ContentFile } from './contentFile.js';
 import { reviewLocked } from './reviewLock.js';
-import { reviewRepository } from './reviewRepository.js';
+import { studyRepository } from './studyRepository.js';
 
 // Five cards, one per chance of being examined (p0 has none), and a student's marks on some.
 const card = (id: string, nextTestProbability: number) => ({
@@ -152,18 +152,18 @@ describe('the review lock', () => {
 
   it('locks once the limit of distinct cards is viewed, and stays unlocked after an unlock, which may repeat', async () => {
     const { userId, get } = await setup({ reviewLockAfter: 2 });
-    const review = reviewRepository(app.db, app.clock, 2);
+    const study = studyRepository(app.db, 2);
     await get('/GetNextTestPointCard/?currentTestPointId=-1&direction=0');
     // Going back and forth over the same card views no new one.
     await get('/GetNextTestPointCard/?currentTestPointId=-1&direction=0');
-    expect(await review.locked(userId)).toBe(false);
+    expect(await study.locked(userId)).toBe(false);
     await get('/GetNextTestPointCard/?currentTestPointId=p0&direction=1');
-    expect(await review.locked(userId)).toBe(true);
+    expect(await study.locked(userId)).toBe(true);
     expect(await get('/UnlockTestPointReview')).toEqual({ success: true });
-    expect(await review.locked(userId)).toBe(false);
+    expect(await study.locked(userId)).toBe(false);
     expect(await get('/UnlockTestPointReview')).toEqual({ success: true });
     await get('/GetNextTestPointCard/?currentTestPointId=p1&direction=1');
-    expect(await review.locked(userId)).toBe(false);
+    expect(await study.locked(userId)).toBe(false);
   });
 
   it('answers every card locked past the limit, the card that came with the lock included, until the unlock', async () => {
@@ -182,6 +182,6 @@ describe('the review lock', () => {
   it('never locks with a limit of 0', async () => {
     const { userId, get } = await setup({ reviewLockAfter: 0 });
     for (const id of ['p0', 'p1', 'p2']) await get(`/GetNextTestPointCard/?currentTestPointId=${id}&direction=1`);
-    expect(await reviewRepository(app.db, app.clock, 0).locked(userId)).toBe(false);
+    expect(await studyRepository(app.db, 0).locked(userId)).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { reviewRepository } from './reviewRepository.js';
 
 /** The recite filter and the review lock's unlock. */
 export async function reviewArea(app: FastifyInstance) {
-  const review = reviewRepository(app.db, app.clock, app.config.reviewLockAfter);
+  const review = reviewRepository(app.db, app.clock);
 
   route(app, operations.setFilterConditions, async (request) => {
     const targets = { targetFamiliarity: Number(request.query.familiarity), targetNextTestProbability: Number(request.query.nextTestProbability) };

@@ -1,26 +1,10 @@
 import type { FilterTargets } from '@corvanta/contract';
-import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../clock.js';
 import { filterBounds, matchesFilter } from './cardFilter.js';
-import { argument, prepare } from './prepared.js';
-import { reviewLocked } from './reviewLock.js';
 
-/** The student's recite filter and review lock. */
-export function reviewRepository(db: Db, clock: Clock, lockAfter: number) {
-  // Asked at every card answer, so one statement compiled once, the limit written in (SQLite is
-  // slower with it bound). Counting stops at the limit, so a student far past it costs no more
-  // than one at it.
-  const lockState = prepare<{ viewed: number | string; unlocked: number | boolean }, [string]>(
-    db.selectNoFrom((eb) => [
-      eb
-        .selectFrom((inner) => inner.selectFrom('study_card_marks').select('card_id').where('user_id', '=', argument<string>(0)).limit(sql.lit(lockAfter)).as('v'))
-        .select((count) => count.fn.countAll<number | string>().as('n'))
-        .as('viewed'),
-      eb.exists(eb.selectFrom('study_review_unlocks').select('user_id').where('user_id', '=', argument<string>(0))).as('unlocked'),
-    ]),
-  );
-
+/** The student's recite filter and the review lock's unlock. */
+export function reviewRepository(db: Db, clock: Clock) {
   return {
     /** Stores the targets when at least one card meets them; false, storing nothing, when none does. */
     async setFilter(userId: string, targets: FilterTargets): Promise<boolean> {
@@ -33,13 +17,6 @@ export function reviewRepository(db: Db, clock: Clock, lockAfter: number) {
         .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
         .execute();
       return true;
-    },
-
-    /** Whether the student's card answers are locked now: by the cards viewed so far and any unlock. */
-    async locked(userId: string): Promise<boolean> {
-      if (lockAfter === 0) return false;
-      const [{ viewed, unlocked }] = await lockState(db, userId);
-      return reviewLocked({ viewed: Number(viewed), unlocked: Boolean(unlocked) }, lockAfter);
     },
 
     /** Lifts the lock for good; unlocking again changes nothing. */

@@ -3,10 +3,9 @@ import { operations, studyCodes } from '@corvanta/contract';
 import { fail, ok } from '../http/envelope.js';
 import type { EvaluationsRepository } from '../evaluate/evaluations.js';
 import { route } from '../http/route.js';
-import type { ReviewRepository } from './reviewRepository.js';
 import type { Direction, StudyRepository } from './studyRepository.js';
 
-export function studyRoutes(app: FastifyInstance, study: StudyRepository, evaluations: Pick<EvaluationsRepository, 'hasEvaluation'>, review: Pick<ReviewRepository, 'locked'>) {
+export function studyRoutes(app: FastifyInstance, study: StudyRepository, evaluations: Pick<EvaluationsRepository, 'hasEvaluation'>) {
   route(app, operations.getOverallStudyStatus, async (request) => {
     const [status, applicationEvaluated] = await Promise.all([study.status(request.student!.id), evaluations.hasEvaluation(request.student!.id)]);
     return ok({ ...status, applicationEvaluated });
@@ -16,11 +15,9 @@ export function studyRoutes(app: FastifyInstance, study: StudyRepository, evalua
 
   route(app, operations.getNextTestPointCard, async (request) => {
     const { currentTestPointId, direction } = request.query;
-    // Counted before this card is: the limit's worth of cards are shown unlocked.
-    const locked = await review.locked(request.student!.id);
     const next = await study.nextCard(request.student!.id, currentTestPointId, Number(direction) as Direction);
     // A refusal still tells the screen which filter is in force.
-    return next.found ? ok({ ...next.answer, locked }) : { success: false, errorCode: studyCodes.noCard, data: next.targets };
+    return next.found ? ok(next.answer) : { success: false, errorCode: studyCodes.noCard, data: next.targets };
   });
 
   route(app, operations.setTestPointFamiliarity, async (request) => {

@@ -2,9 +2,10 @@ import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } 
 import type { Db } from '../db/database.js';
 import { sql, type Selectable } from 'kysely';
 import type { StudyPositionsTable } from '../db/schema.js';
-import { filterBounds, matchesFilter, type FilterBounds } from './cardFilter.js';
+import { filterBounds, matchesFilter, storedFilter, type FilterBounds } from './cardFilter.js';
 import { commitTogether } from './commitTogether.js';
 import { argument, prepare, type Executor } from './prepared.js';
+import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
 
 export type Direction = -1 | 0 | 1;
 type Position = Selectable<StudyPositionsTable>;
@@ -35,7 +36,7 @@ const ONE = sql.lit(1);
 
 const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
 
-export function studyRepository(db: Db) {
+export function studyRepository(db: Db, lockAfter: number) {
   const cards = () =>
     db
       .selectFrom('study_cards as c')
@@ -51,10 +52,24 @@ export function studyRepository(db: Db) {
   const positionOf = prepare<Position, [string]>(db.selectFrom('study_positions').selectAll().where('user_id', '=', argument<string>(0)));
   const position = async (userId: string) => (await positionOf(db, userId))[0];
   const seqOf = db.selectFrom('study_cards').select('seq').where('id', '=', argument<string>(0));
-  // The neighbours that the student's filter lets through: card id, student, the filter's bounds.
-  const filtered = matchesFilter(argument<string>(1), { minChance: argument<number>(2), maxMark: argument<number>(3) });
-  const after = prepare<CardRow, [string, string, number, number]>(cards().where('c.seq', '>', seqOf).where(filtered).orderBy('c.seq', 'asc').limit(ONE));
-  const before = prepare<CardRow, [string, string, number, number]>(cards().where('c.seq', '<', seqOf).where(filtered).orderBy('c.seq', 'desc').limit(ONE));
+  // A step of the walk is one statement, since each costs more than the work it asks for: the
+  // neighbour of card 0 that student 1's stored filter lets through, with the filter's targets and
+  // the review lock's state, counted before this card is.
+  const step = (towards: '>' | '<') =>
+    prepare<CardRow & LockRow & { target_familiarity: number; target_next_test_probability: number }, [string, string]>(
+      cards()
+        .select((eb) => {
+          const { targets } = storedFilter(eb, argument<string>(1));
+          return [targets.familiarity.as('target_familiarity'), targets.chance.as('target_next_test_probability'), ...lockColumns(eb, argument<string>(1), lockAfter)];
+        })
+        .where('c.seq', towards, seqOf)
+        .where((eb) => matchesFilter(argument<string>(1), storedFilter(eb, argument<string>(1)).bounds)(eb))
+        .orderBy('c.seq', towards === '>' ? 'asc' : 'desc')
+        .limit(ONE),
+    );
+  const after = step('>');
+  const before = step('<');
+  const lockState = prepare<LockRow, [string]>(db.selectNoFrom((eb) => lockColumns(eb, argument<string>(0), lockAfter)));
   const placeOf = (i: number) => ({
     current_card_id: argument<string>(i),
     subject_id: argument<number>(i + 1),
@@ -111,14 +126,13 @@ export function studyRepository(db: Db) {
     if (at?.current_card_id) {
       // The card last shown, or the nearest the filter lets through, after it where there is one.
       const current = await cards().where('c.id', '=', at.current_card_id).executeTakeFirst();
-      if (current) return (await cards().where('c.seq', '>=', current.seq).where(only).orderBy('c.seq').limit(1).executeTakeFirst()) ?? neighbour(current.id, -1, userId, bounds);
+      if (current) return (await cards().where('c.seq', '>=', current.seq).where(only).orderBy('c.seq').limit(1).executeTakeFirst()) ?? neighbour(current.id, -1, userId);
     }
     return cards().where(only).orderBy('c.seq').limit(1).executeTakeFirst();
   }
 
   /** The card next to the card `id` that way under the filter; undefined both past the ends and for an unknown id. */
-  const neighbour = async (id: string, direction: 1 | -1, userId: string, { minChance, maxMark }: FilterBounds) =>
-    (await (direction === 1 ? after : before)(db, id, userId, minChance, maxMark))[0];
+  const neighbour = async (id: string, direction: 1 | -1, userId: string) => (await (direction === 1 ? after : before)(db, id, userId))[0];
 
   const known = async (id: string) => !!(await db.selectFrom('study_cards').select('id').where('id', '=', id).executeTakeFirst());
 
@@ -138,48 +152,56 @@ export function studyRepository(db: Db) {
     targetNextTestProbability: at?.target_next_test_probability ?? 0,
   });
 
+  /** Shows the card and answers it. */
+  async function answer(userId: string, card: CardRow, targets: FilterTargets, locked: boolean): Promise<CardAnswer> {
+    const familiarity = await show(userId, card);
+    return {
+      testPoint: {
+        id: card.id,
+        subject: card.subject,
+        sectionTitle: card.section_title,
+        testPointContent: card.content,
+        nextTestProbability: card.next_test_probability,
+        pageInBook: JSON.parse(card.page_in_book) as string | number,
+        examNumberInLast10Years: card.exams_in_last_10_years,
+        examNumberSince88: card.exams_since_88,
+        examInfo: card.exam_info,
+      },
+      familiarity,
+      indexOfCurrentCard: card.index_in_section,
+      totalCountOfCards: card.card_count,
+      ...targets,
+      locked,
+    };
+  }
+
   return {
     /**
      * The card `direction` away from `currentId` (0: at the student's position). An id that names
      * no card counts from the position. Null, with the filter targets, when there is none that way.
      */
     async nextCard(userId: string, currentId: string, direction: Direction): Promise<{ found: true; answer: CardAnswer } | { found: false; targets: FilterTargets }> {
+      if (direction !== 0) {
+        const card = await neighbour(currentId, direction, userId);
+        if (card) return { found: true, answer: await answer(userId, card, { targetFamiliarity: card.target_familiarity, targetNextTestProbability: card.target_next_test_probability }, lockedBy(card, lockAfter)) };
+      }
+      // The student's position decides: asked for, or from an id that names no card. Past an end
+      // there is no card, and the targets go with the refusal.
+      const [lock] = await lockState(db, userId);
       const at = await position(userId);
       const targets = targetsOf(at);
-      const bounds = filterBounds(targets);
       let card: CardRow | undefined;
-      if (direction === 0) card = await cardAtPosition(userId, at, bounds);
-      else {
-        card = await neighbour(currentId, direction, userId, bounds);
-        // No neighbour: past an end, or a card this student cannot name, which counts from the position.
-        if (!card && !(await known(currentId))) {
-          const from = await cardAtPosition(userId, at, bounds);
-          card = from && (await neighbour(from.id, direction, userId, bounds));
-        }
+      if (direction === 0) card = await cardAtPosition(userId, at, filterBounds(targets));
+      else if (!(await known(currentId))) {
+        const from = await cardAtPosition(userId, at, filterBounds(targets));
+        card = from && (await neighbour(from.id, direction, userId));
       }
-      if (!card) return { found: false, targets };
-      const familiarity = await show(userId, card);
-      return {
-        found: true,
-        answer: {
-          testPoint: {
-            id: card.id,
-            subject: card.subject,
-            sectionTitle: card.section_title,
-            testPointContent: card.content,
-            nextTestProbability: card.next_test_probability,
-            pageInBook: JSON.parse(card.page_in_book) as string | number,
-            examNumberInLast10Years: card.exams_in_last_10_years,
-            examNumberSince88: card.exams_since_88,
-            examInfo: card.exam_info,
-          },
-          familiarity,
-          indexOfCurrentCard: card.index_in_section,
-          totalCountOfCards: card.card_count,
-          ...targets,
-          locked: false,
-        },
-      };
+      return card ? { found: true, answer: await answer(userId, card, targets, lockedBy(lock, lockAfter)) } : { found: false, targets };
+    },
+
+    /** Whether the student's card answers are locked now: by the cards viewed so far and any unlock. */
+    async locked(userId: string): Promise<boolean> {
+      return lockedBy((await lockState(db, userId))[0], lockAfter);
     },
 
     /** Makes the section the starting point; false when it does not exist. */
