@@ -8,13 +8,15 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 
 // Start-up runs in steps with a pause between them, so that no step holds the page for long and
-// the browser can paint and answer input in between: the toolkit loads with this module, the
-// app's own modules after a pause, and the first screen is drawn after another.
+// the browser can paint and answer input in between: the toolkit loads with this module, then
+// come the app's own modules, the toolkit's set-up, the app's (its router above all) and the
+// first screen, each after a pause.
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 await pause();
 const [{ default: App }, { startApp }] = await Promise.all([import('./App.vue'), import('./shell/startup')]);
 const app = createApp(App).use(IonicVue, { mode: 'ios', innerHTMLTemplatesEnabled: true, swipeBackEnabled: true });
+await pause();
 await startApp(app);
 await pause();
 app.mount('#app');

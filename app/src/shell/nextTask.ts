@@ -1,0 +1,12 @@
+import { onMounted, ref } from 'vue';
+
+/**
+ * A flag that turns true one task after the component mounts. What waits on it renders in a task
+ * of its own, so that a slow phone paints and answers input between the two halves instead of
+ * holding the page for the time of both.
+ */
+export function useNextTask() {
+  const ready = ref(false);
+  onMounted(() => setTimeout(() => (ready.value = true)));
+  return ready;
+}
