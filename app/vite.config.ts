@@ -117,13 +117,23 @@ function preloadFirstScreen(modules: RegExp[]): Plugin {
 export default defineConfig({
   // Relative, so the same build runs from the web server's root and from the native shell.
   base: './',
-  plugins: [vue(), ionicComponentsWhereImported(), preloadFirstScreen([/src[\\/]App\.vue$/, /src[\\/]shell[\\/]startup\.ts$/, /src[\\/]login[\\/]LoginPage\.vue$/]), precompress()],
+  plugins: [vue(), ionicComponentsWhereImported(), preloadFirstScreen([/src[\\/]shell[\\/]toolkit\.ts$/, /src[\\/]App\.vue$/, /src[\\/]shell[\\/]startup\.ts$/, /src[\\/]login[\\/]LoginPage\.vue$/]), precompress()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,
     // The toolkit changes less often than the app, so its runtime and Vue bindings (with what they
     // import) get a chunk of their own to cache; its components travel with the screens using them.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'ionic', test: /node_modules[\\/]@ionic[\\/]vue(-router)?[\\/]dist[\\/]/ }, { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/ }] } } },
+    // Vue comes first, in a chunk of its own, so that start-up can run it and the toolkit apart.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/, priority: 2 },
+            { name: 'ionic', test: /node_modules[\\/]@ionic[\\/]vue(-router)?[\\/]dist[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
 });

@@ -1,4 +1,3 @@
-import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 
 import '@ionic/vue/css/core.css';
@@ -8,11 +7,13 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 
 // Start-up runs in steps with a pause between them, so that no step holds the page for long and
-// the browser can paint and answer input in between: the toolkit loads with this module, then
-// come the app's own modules, the toolkit's set-up, the app's (its router above all) and the
+// the browser can paint and answer input in between: Vue loads with this module, then come the
+// toolkit, the app's own modules, the toolkit's set-up, the app's (its router above all) and the
 // first screen, each after a pause.
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve));
 
+await pause();
+const { IonicVue } = await import('./shell/toolkit');
 await pause();
 const [{ default: App }, { startApp }] = await Promise.all([import('./App.vue'), import('./shell/startup')]);
 const app = createApp(App).use(IonicVue, { mode: 'ios', innerHTMLTemplatesEnabled: true, swipeBackEnabled: true });
