@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { nextTask as pause } from './shell/nextTask';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -10,8 +11,6 @@ import './theme.css';
 // the browser can paint and answer input in between: Vue loads with this module, then come the
 // toolkit, the app's own modules, the toolkit's set-up, the app's (its router above all) and the
 // first screen, each after a pause.
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve));
-
 await pause();
 const { IonicVue } = await import('./shell/toolkit');
 await pause();

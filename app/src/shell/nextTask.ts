@@ -1,5 +1,8 @@
 import { onMounted, ref } from 'vue';
 
+/** Resolves in a task of its own: start-up steps pause on it so that none holds the page for long. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 /**
  * A flag that turns true one task after the component mounts. What waits on it renders in a task
  * of its own, so that a slow phone paints and answers input between the two halves instead of
@@ -7,6 +10,6 @@ import { onMounted, ref } from 'vue';
  */
 export function useNextTask() {
   const ready = ref(false);
-  onMounted(() => setTimeout(() => (ready.value = true)));
+  onMounted(() => void nextTask().then(() => (ready.value = true)));
   return ready;
 }

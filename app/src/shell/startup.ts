@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { useIonRouter } from '@ionic/vue';
 import type { App } from 'vue';
+import type { Router } from 'vue-router';
 import { settings } from '@corvanta/contract';
 import { createAuthService } from './authService';
 import { createBridges } from './bridges/createBridges';
@@ -13,20 +14,25 @@ import { platformFlags, simulatedPlatform } from './platform';
 import { createAppRouter } from './router';
 import { createServices, type Services } from './services';
 import { findState } from './states';
+import { nextTask } from './nextTask';
 import { localStore } from './store';
 import { appContextKey } from './appContext';
 import type { World } from './world';
 
 /** Builds the world, the services and the router once, then confirms the restored session. */
 export async function startApp(app: App) {
-  const { world, router } = createWorld(app);
+  const device = createDevice();
+  const router = createAppRouter(device.auth, device.flags);
+  // The router's table is the longest part of the set-up; the rest comes a task later.
+  await nextTask();
+  const world = createWorld(app, device, router);
   const services = createServices(world);
   app.provide(appContextKey, { world, services });
   await router.isReady();
   confirmSession(world, services);
 }
 
-function createWorld(app: App) {
+function createDevice() {
   const native = Capacitor.isNativePlatform();
   const flags = platformFlags({
     settings: { ...settings, simulatedPlatform: simulatedPlatform(settings.simulatedPlatform, location.search, sessionStorage) },
@@ -38,8 +44,10 @@ function createWorld(app: App) {
   const store = localStore();
   const auth = createAuthService(store);
   auth.restore();
+  return { native, flags, store, auth };
+}
 
-  const router = createAppRouter(auth, flags);
+function createWorld(app: App, { native, flags, store, auth }: ReturnType<typeof createDevice>, router: Router) {
   app.use(router);
   const navigation = createNavigation(router, app.runWithContext(() => useIonRouter()));
   const overlay = ionicOverlay();
@@ -58,7 +66,7 @@ function createWorld(app: App) {
   });
 
   const world: World = { navigation, overlay, tracer, store, browser: webBrowser, device: { flags, userAgent: navigator.userAgent, now }, http, auth, bridges: createBridges(native, flags) };
-  return { world, router };
+  return world;
 }
 
 /** A restored student is shown at once; the server's answer refreshes the record or, by a 401, signs out. */
