@@ -30,19 +30,22 @@ function sqlite(file: string) {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const stopCheckpoints = file === ':memory:' ? () => {} : checkpointInBackground(database, file);
-  return new SqliteDialect({ database: withStatementCache(database, stopCheckpoints) });
+  const cached = withStatementCache(database);
+  if (file === ':memory:') return new SqliteDialect({ database: cached });
+  const stopCheckpoints = checkpointInBackground(database, file);
+  const close = () => {
+    stopCheckpoints();
+    cached.close();
+  };
+  return new SqliteDialect({ database: { prepare: (sql: string) => cached.prepare(sql), close } });
 }
 
 // Preparing a statement costs more than running it, and the driver prepares on every query; the
 // app issues a small fixed set of statements, so each is prepared once.
-function withStatementCache(database: SQLite.Database, onClose: () => void, limit = 500) {
+function withStatementCache(database: SQLite.Database, limit = 500) {
   const cache = new Map<string, SQLite.Statement>();
   return {
-    close: () => {
-      onClose();
-      database.close();
-    },
+    close: () => database.close(),
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (!statement) {

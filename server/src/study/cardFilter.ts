@@ -29,7 +29,7 @@ export const filterBounds = ({ targetFamiliarity, targetNextTestProbability }: F
 export function storedFilter(eb: CardScope, userId: string) {
   const stored = (column: 'target_familiarity' | 'target_next_test_probability') => eb.selectFrom('study_positions').select(column).where('user_id', '=', userId);
   const targets = { familiarity: eb.fn.coalesce(stored('target_familiarity'), eb.lit(0)), chance: eb.fn.coalesce(stored('target_next_test_probability'), eb.lit(0)) };
-  const bounds: FilterBounds<Expression<number>> = { minChance: targets.chance, maxMark: eb.fn.coalesce(eb.fn<number>('nullif', [stored('target_familiarity'), eb.lit(0)]), eb.lit(3)) };
+  const bounds: FilterBounds<Expression<number>> = { minChance: targets.chance, maxMark: eb.fn.coalesce(eb.fn<number>('nullif', [targets.familiarity, eb.lit(0)]), eb.lit(3)) };
   return { targets, bounds };
 }
 
