@@ -23,7 +23,7 @@ describe('checkpoints in the background', () => {
     const file = tempFile();
     const database = new SQLite(file);
     database.pragma('journal_mode = WAL');
-    const stop = checkpointInBackground(database, file, { everyMs: 20 });
+    const stop = checkpointInBackground(file, (statement) => database.exec(statement), { everyMs: 20 });
     try {
       expect(database.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
       database.exec('create table t (x text)');
@@ -43,7 +43,7 @@ describe('checkpoints in the background', () => {
   it('gives the checkpoints back to the commits when its thread cannot work', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const database = new SQLite(':memory:');
-    checkpointInBackground(database, path.join(tempFile(), 'no-such-folder', 'data.db'));
+    checkpointInBackground(path.join(tempFile(), 'no-such-folder', 'data.db'), (statement) => database.exec(statement));
     expect(database.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
     await expect.poll(() => database.pragma('wal_autocheckpoint', { simple: true }), { timeout: 10_000 }).toBe(1000);
     database.close();

@@ -1,6 +1,5 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type SQLite from 'better-sqlite3';
 
 // SQLite copies its log into the database file (a checkpoint, which syncs the disk) inside
 // whichever commit fills the log, and every request waits behind that commit. A thread with a
@@ -27,16 +26,19 @@ export interface CheckpointOptions {
   maxFrames?: number;
 }
 
-/** Moves the checkpoints of the database at `file` to a thread; the returned function stops it. */
-export function checkpointInBackground(database: SQLite.Database, file: string, { everyMs = 200, maxFrames = 4000 }: CheckpointOptions = {}) {
+/**
+ * Moves the checkpoints of the database at `file` to a thread, away from the connection that
+ * `run` runs statements on; the returned function stops it.
+ */
+export function checkpointInBackground(file: string, run: (sql: string) => void, { everyMs = 200, maxFrames = 4000 }: CheckpointOptions = {}) {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(thread, { eval: true, workerData: { driver, file, everyMs, maxFrames } });
   worker.unref();
-  database.pragma('wal_autocheckpoint = 0');
+  run('pragma wal_autocheckpoint = 0');
   // Should the thread fail, the commits take the work back rather than let the log grow for ever.
   worker.once('error', (error) => {
     console.error(`background checkpoints stopped: ${error instanceof Error ? error.message : JSON.stringify(error)}`);
-    if (database.open) database.pragma('wal_autocheckpoint = 1000');
+    run('pragma wal_autocheckpoint = 1000');
   });
   return () => void worker.postMessage('stop');
 }

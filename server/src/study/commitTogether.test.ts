@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database.js';
 import { testDatabase } from '../db/testDatabase.js';
 import { commitTogether } from './commitTogether.js';
-import type { Executor } from './prepared.js';
+import type { Executor } from '../db/database.js';
 
 let db: Db;
 let drop: () => Promise<void>;

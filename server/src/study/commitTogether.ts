@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.js';
-import type { Executor } from './prepared.js';
+import { transactAtOnce, type Db, type Executor } from '../db/database.js';
 
 /**
  * Runs the writes that arrive while one is waiting in a single transaction, so that many
@@ -13,11 +12,7 @@ export function commitTogether<A extends unknown[], R>(db: Db, write: (executor:
     const writes = batch;
     batch = [];
     try {
-      const answers = await db.transaction().execute(async (trx) => {
-        const done: R[] = [];
-        for (const w of writes) done.push(await write(trx, ...w.args));
-        return done;
-      });
+      const answers = await transactAtOnce(db, (trx) => Promise.all(writes.map((w) => write(trx, ...w.args))));
       writes.forEach((w, i) => w.resolve(answers[i]));
     } catch (error) {
       for (const w of writes) w.reject(error);

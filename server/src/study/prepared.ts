@@ -1,4 +1,5 @@
-import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
+import type { Compilable } from 'kysely';
+import type { Executor } from '../db/database.js';
 
 // Building and compiling a query costs several times what running it on SQLite does, and the
 // card walk runs the same few queries on every answer; so those are compiled once, with stand-ins
@@ -9,10 +10,6 @@ const STAND_IN = '\u0000argument ';
 /** A stand-in for the i-th argument of a prepared query, typed as what it stands for. */
 export const argument = <T>(i: number) => `${STAND_IN}${i}` as unknown as T;
 
-/** A database or a transaction. */
-export interface Executor {
-  executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>;
-}
 
 export function prepare<R, A extends unknown[]>(query: Compilable<R>) {
   const compiled = query.compile();

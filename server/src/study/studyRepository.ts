@@ -1,10 +1,10 @@
 import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } from '@corvanta/contract';
-import type { Db } from '../db/database.js';
+import type { Db, Executor } from '../db/database.js';
 import { sql, type Selectable } from 'kysely';
 import type { StudyPositionsTable } from '../db/schema.js';
 import { filterBounds, matchesFilter, storedFilter, type FilterBounds } from './cardFilter.js';
 import { commitTogether } from './commitTogether.js';
-import { argument, prepare, type Executor } from './prepared.js';
+import { argument, prepare } from './prepared.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
 
 export type Direction = -1 | 0 | 1;
@@ -142,8 +142,7 @@ export function studyRepository(db: Db, lockAfter: number) {
    * each turn (a sync of the log) stalls every other request while it waits on the disk.
    */
   const show = commitTogether(db, async (trx: Executor, userId: string, card: CardRow) => {
-    await moveTo(trx, userId, card.id, card.subject_id, card.chapter_id, card.section_id);
-    const [mark] = await viewed(trx, userId, card.id);
+    const [, [mark]] = await Promise.all([moveTo(trx, userId, card.id, card.subject_id, card.chapter_id, card.section_id), viewed(trx, userId, card.id)]);
     return mark.familiarity;
   });
 
