@@ -35,7 +35,7 @@ describe('checkpoints in the background', () => {
       const before = fs.statSync(file).size;
       await expect.poll(() => fs.statSync(file).size, { timeout: 10_000 }).toBeGreaterThan(before + 4_000_000);
     } finally {
-      stop();
+      await stop();
       database.close();
     }
   });

@@ -28,7 +28,7 @@ export interface CheckpointOptions {
 
 /**
  * Moves the checkpoints of the database at `file` to a thread, away from the connection that
- * `run` runs statements on; the returned function stops it.
+ * `run` runs statements on; the returned function stops it, resolving once it has.
  */
 export function checkpointInBackground(file: string, run: (sql: string) => void, { everyMs = 200, maxFrames = 4000 }: CheckpointOptions = {}) {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
@@ -40,5 +40,9 @@ export function checkpointInBackground(file: string, run: (sql: string) => void,
     console.error(`background checkpoints stopped: ${error instanceof Error ? error.message : JSON.stringify(error)}`);
     run('pragma wal_autocheckpoint = 1000');
   });
-  return () => void worker.postMessage('stop');
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return () => {
+    worker.postMessage('stop');
+    return exited;
+  };
 }

@@ -161,7 +161,7 @@ class Thread {
 class ThreadDriver implements Driver {
   #start: () => Promise<Thread>;
   #opened: Opened | undefined;
-  #stop: (() => void) | undefined;
+  #stop: (() => Promise<void>) | undefined;
   #thread: Thread | undefined;
   #holder: { connection: ThreadConnection; released: Promise<void>; release: () => void } | undefined;
 
@@ -216,7 +216,7 @@ class ThreadDriver implements Driver {
   }
 
   async destroy() {
-    this.#stop?.();
+    await this.#stop?.();
     await this.#thread?.close();
   }
 }
@@ -253,7 +253,7 @@ class ThreadConnection implements DatabaseConnection {
  * Called once the database is open, with a way to run a statement on the connection ahead of
  * whatever comes next; answers what to do before it closes.
  */
-type Opened = (run: (sql: string) => void) => () => void;
+type Opened = (run: (sql: string) => void) => () => Promise<void>;
 
 export interface SqliteThreadDialect extends Dialect {
   /** Runs the queries as one transaction, in one exchange with the thread; fails as a whole. */
