@@ -118,17 +118,20 @@ async function walk(url: string, cookies: string[], connections: number, seconds
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-function markupRate() {
+/** Cards per second in each of five one-second rounds: the host's speed drifts over seconds. */
+function markupRates() {
   let card = '';
   while (card.length < 2048) card += CHUNK;
   card = card.slice(0, 2048);
-  let converted = 0;
-  const started = performance.now();
-  while (performance.now() - started < 2000) {
-    for (let i = 0; i < 1000; i++) convertCardMarkup(card);
-    converted += 1000;
-  }
-  return (converted * 1000) / (performance.now() - started);
+  return Array.from({ length: 5 }, () => {
+    let converted = 0;
+    const started = performance.now();
+    while (performance.now() - started < 1000) {
+      for (let i = 0; i < 1000; i++) convertCardMarkup(card);
+      converted += 1000;
+    }
+    return (converted * 1000) / (performance.now() - started);
+  });
 }
 
 declare global {
@@ -242,7 +245,8 @@ export async function benchRecite(
     const cookies = await Promise.all(phones.map((phone) => signIn(server.url, phone)));
     await compare('GetNextTestPointCard/ (1)', () => walk(server.url, cookies, connections, seconds), () => walk(bareUrl, cookies, connections, seconds));
     await compare('SetTestPointFamiliarity/', () => mark(server.url, cookies, ids, connections, seconds), () => mark(bareUrl, cookies, ids, connections, seconds));
-    console.log(`card markup, 2 KB cards: ${markupRate().toFixed(0)} cards/s`);
+    const rates = markupRates();
+    console.log(`card markup, 2 KB cards: median ${percentile(rates, 0.5).toFixed(0)} cards/s, rounds: ${rates.map((r) => r.toFixed(0)).join(' ')}`);
     if (fs.existsSync(path.resolve(import.meta.dirname, '../app/dist/index.html'))) {
       // The walk took this student past the review lock; the turns are timed on cards.
       await fetch(`${server.url}/api/UnlockTestPointReview`, { headers: { ...API, cookie: cookies[0] } });
