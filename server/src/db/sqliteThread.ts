@@ -19,6 +19,7 @@ import {
 // loop travel to the thread and back together: a message costs more than a small statement.
 const thread = `
 const { parentPort, workerData } = require('node:worker_threads');
+// Preparing a statement costs more than running it, and the app issues a small fixed set.
 const statements = new Map();
 function prepare(sql) {
   let statement = statements.get(sql);

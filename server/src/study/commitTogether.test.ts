@@ -1,9 +1,8 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database.js';
+import { openDatabase, type Db, type Executor } from '../db/database.js';
 import { testDatabase } from '../db/testDatabase.js';
 import { commitTogether } from './commitTogether.js';
-import type { Executor } from '../db/database.js';
 
 let db: Db;
 let drop: () => Promise<void>;

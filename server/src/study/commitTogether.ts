@@ -3,7 +3,8 @@ import { transactAtOnce, type Db, type Executor } from '../db/database.js';
 /**
  * Runs the writes that arrive while one is waiting in a single transaction, so that many
  * students pressing at once pay for one commit (one sync of the log to disk) between them rather
- * than one each. Each caller gets its own write's answer, or the error that ended the batch.
+ * than one each. Each caller gets its own write's answer, or the error that ended the batch. A
+ * write issues all its statements before it awaits any, as `transactAtOnce` needs.
  */
 export function commitTogether<A extends unknown[], R>(db: Db, write: (executor: Executor, ...args: A) => Promise<R>) {
   let batch: { args: A; resolve: (r: R) => void; reject: (e: unknown) => void }[] = [];
