@@ -42,6 +42,8 @@ export function checkpointInBackground(file: string, run: (sql: string) => void,
   });
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return () => {
+    // Held, so that a script closing its database waits for the thread to finish.
+    worker.ref();
     worker.postMessage('stop');
     return exited;
   };

@@ -69,21 +69,26 @@ describe('SQLite on its own thread', () => {
     await expect(openDatabase({ dbFile: folder, databaseUrl: '' })).rejects.toThrow(`cannot open the database ${folder}`);
   });
 
-  it('lets a script end once it is done with the database, and not before', async () => {
+  // Scripts open the database too (the content tool, the statistics): an idle thread must not
+  // keep one running, while a statement in flight or a close under way must.
+  it.each([
+    ['never closes it', ''],
+    ['closes it', `await db.destroy();\nconsole.log('closed');`],
+  ])('lets a script that %s end once it is done, and not before', async (_, close) => {
     const dir = tempDir();
     const script = path.join(dir, 'script.mts');
     const database = path.resolve(import.meta.dirname, 'database.ts');
-    // The script never closes the database: an idle thread must not keep it running, while a
-    // statement in flight must.
     fs.writeFileSync(
       script,
       `import { openDatabase } from ${JSON.stringify(database)};
 const db = await openDatabase({ dbFile: ${JSON.stringify(path.join(dir, 'data.db'))}, databaseUrl: '' });
-setTimeout(async () => console.log((await db.selectNoFrom((eb) => eb.val(42).as('n')).executeTakeFirstOrThrow()).n), 50);
+await new Promise((resolve) => setTimeout(resolve, 50));
+console.log((await db.selectNoFrom((eb) => eb.val(42).as('n')).executeTakeFirstOrThrow()).n);
+${close}
 `,
     );
     const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', script], { cwd: path.resolve(import.meta.dirname, '../..'), timeout: 20_000 });
-    expect(stdout.trim()).toBe('42');
+    expect(stdout.trim().split('\n')).toEqual(close ? ['42', 'closed'] : ['42']);
   });
 });
 
