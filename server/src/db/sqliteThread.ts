@@ -78,11 +78,10 @@ try {
 `;
 
 type Statement = [string, readonly unknown[]];
-type Outcome =
-  | { rows: unknown[] }
-  | { changes: number; lastInsertRowid: number | bigint }
-  | { group: Outcome[] }
-  | { error: { message: string; code?: string; aborted: boolean } };
+type Failed = { error: { message: string; code?: string; aborted: boolean } };
+/** A statement's outcome. */
+type Answer = { rows: unknown[] } | { changes: number; lastInsertRowid: number | bigint } | Failed;
+type Outcome = Answer | { group: Answer[] };
 type Pending = { resolve: (outcome: Outcome) => void; reject: (error: Error) => void };
 
 /** The thread and its queue: requests go out in order and their answers come back in order. */
@@ -128,6 +127,8 @@ class Thread {
     });
   }
 
+  run(item: Statement): Promise<Answer>;
+  run(item: { group: Statement[] }): Promise<{ group: Answer[] } | Failed>;
   run(item: Statement | { group: Statement[] }): Promise<Outcome> {
     if (this.#failure) return Promise.reject(this.#failure);
     return new Promise((resolve, reject) => {
@@ -190,7 +191,8 @@ class ThreadDriver implements Driver {
   async group(queries: CompiledQuery[]): Promise<QueryResult<unknown>[]> {
     while (this.#holder) await this.#holder.released;
     const outcome = await this.#thread!.run({ group: queries.map((q): Statement => [q.sql, q.parameters]) });
-    return 'group' in outcome ? outcome.group.map(result) : [result(outcome)];
+    if ('error' in outcome) throw failure(outcome.error);
+    return outcome.group.map(result);
   }
 
   async beginTransaction(connection: ThreadConnection) {
@@ -222,15 +224,16 @@ class ThreadDriver implements Driver {
   }
 }
 
-function result(outcome: Outcome): QueryResult<unknown> {
-  if ('error' in outcome) {
-    const error = Object.assign(new Error(outcome.error.message), { code: outcome.error.code });
-    if (outcome.error.aborted) markAsAbortedTransactionErrorOrThrow(error);
-    throw error;
-  }
-  if ('rows' in outcome) return { rows: outcome.rows };
-  if ('group' in outcome) throw new Error('a group inside a group');
-  return { rows: [], numAffectedRows: BigInt(outcome.changes), insertId: BigInt(outcome.lastInsertRowid) };
+function failure({ message, code, aborted }: Failed['error']): Error {
+  const error = Object.assign(new Error(message), { code });
+  if (aborted) markAsAbortedTransactionErrorOrThrow(error);
+  return error;
+}
+
+function result(answer: Answer): QueryResult<unknown> {
+  if ('error' in answer) throw failure(answer.error);
+  if ('rows' in answer) return { rows: answer.rows };
+  return { rows: [], numAffectedRows: BigInt(answer.changes), insertId: BigInt(answer.lastInsertRowid) };
 }
 
 class ThreadConnection implements DatabaseConnection {

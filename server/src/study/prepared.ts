@@ -10,7 +10,6 @@ const STAND_IN = '\u0000argument ';
 /** A stand-in for the i-th argument of a prepared query, typed as what it stands for. */
 export const argument = <T>(i: number) => `${STAND_IN}${i}` as unknown as T;
 
-
 export function prepare<R, A extends unknown[]>(query: Compilable<R>) {
   const compiled = query.compile();
   const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(STAND_IN) ? Number(p.slice(STAND_IN.length)) : -1));

@@ -70,6 +70,7 @@ export function studyRepository(db: Db, lockAfter: number) {
   const after = step('>');
   const before = step('<');
   const lockState = prepare<LockRow, [string]>(db.selectNoFrom((eb) => lockColumns(eb, argument<string>(0), lockAfter)));
+  const locked = async (userId: string) => lockedBy((await lockState(db, userId))[0], lockAfter);
   const placeOf = (i: number) => ({
     current_card_id: argument<string>(i),
     subject_id: argument<number>(i + 1),
@@ -186,7 +187,6 @@ export function studyRepository(db: Db, lockAfter: number) {
       }
       // The student's position decides: asked for, or from an id that names no card. Past an end
       // there is no card, and the targets go with the refusal.
-      const [lock] = await lockState(db, userId);
       const at = await position(userId);
       const targets = targetsOf(at);
       let card: CardRow | undefined;
@@ -195,13 +195,12 @@ export function studyRepository(db: Db, lockAfter: number) {
         const from = await cardAtPosition(userId, at, filterBounds(targets));
         card = from && (await neighbour(from.id, direction, userId));
       }
-      return card ? { found: true, answer: await answer(userId, card, targets, lockedBy(lock, lockAfter)) } : { found: false, targets };
+      // Counted before the card is shown: the limit's worth of cards are shown unlocked.
+      return card ? { found: true, answer: await answer(userId, card, targets, await locked(userId)) } : { found: false, targets };
     },
 
     /** Whether the student's card answers are locked now: by the cards viewed so far and any unlock. */
-    async locked(userId: string): Promise<boolean> {
-      return lockedBy((await lockState(db, userId))[0], lockAfter);
-    },
+    locked,
 
     /** Makes the section the starting point; false when it does not exist. */
     async setStartPoint(userId: string, subjectId: number, chapterId: number, sectionId: number): Promise<boolean> {
