@@ -222,8 +222,7 @@ type Measure = { rps: number; p99: number };
 export async function benchRecite(
   bareUrl: string,
   connections: number,
-  seconds: number,
-  compare: (name: string, real: () => Promise<Measure>, bare: () => Promise<Measure>) => Promise<void>,
+  compare: (name: string, real: (seconds: number) => Promise<Measure>, bare: (seconds: number) => Promise<Measure>) => Promise<void>,
 ) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-recite-'));
   const dbFile = path.join(dir, 'recite.db');
@@ -243,8 +242,8 @@ export async function benchRecite(
   const server = await startServer({ CORVANTA_DB: dbFile, DATABASE_URL: '', CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
   try {
     const cookies = await Promise.all(phones.map((phone) => signIn(server.url, phone)));
-    await compare('GetNextTestPointCard/ (1)', () => walk(server.url, cookies, connections, seconds), () => walk(bareUrl, cookies, connections, seconds));
-    await compare('SetTestPointFamiliarity/', () => mark(server.url, cookies, ids, connections, seconds), () => mark(bareUrl, cookies, ids, connections, seconds));
+    await compare('GetNextTestPointCard/ (1)', (s) => walk(server.url, cookies, connections, s), (s) => walk(bareUrl, cookies, connections, s));
+    await compare('SetTestPointFamiliarity/', (s) => mark(server.url, cookies, ids, connections, s), (s) => mark(bareUrl, cookies, ids, connections, s));
     const rates = markupRates();
     console.log(`card markup, 2 KB cards: median ${percentile(rates, 0.5).toFixed(0)} cards/s, rounds: ${rates.map((r) => r.toFixed(0)).join(' ')}`);
     if (fs.existsSync(path.resolve(import.meta.dirname, '../app/dist/index.html'))) {

@@ -43,19 +43,25 @@ interface Measure {
   p99: number;
 }
 
-async function measure(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Measure> {
-  const result = await autocannon({ url, method: method as 'GET', headers, body, connections, duration: seconds });
+async function measure(url: string, method: string, headers: Record<string, string>, body: string | undefined, duration: number): Promise<Measure> {
+  const result = await autocannon({ url, method: method as 'GET', headers, body, connections, duration });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+// A fresh process answers its first seconds of load slower, before its code is compiled for it.
+const WARM_UP_SECONDS = 2;
+
 /**
- * Measures the operation and the bare baseline by turns, `rounds` times, and prints the medians: a
- * shared machine's speed drifts over a minute, and a ratio taken within one round is fair to both.
+ * Measures the operation and the bare baseline by turns, `rounds` times after a warm-up of each, and
+ * prints the medians: a shared machine's speed drifts over a minute, and a ratio taken within one
+ * round is fair to both.
  */
-async function compare(name: string, real: () => Promise<Measure>, bare: () => Promise<Measure>) {
+async function compare(name: string, real: (seconds: number) => Promise<Measure>, bare: (seconds: number) => Promise<Measure>) {
+  await bare(WARM_UP_SECONDS);
+  await real(WARM_UP_SECONDS);
   const pairs: { real: Measure; bare: Measure }[] = [];
-  for (let i = 0; i < rounds; i++) pairs.push({ bare: await bare(), real: await real() });
+  for (let i = 0; i < rounds; i++) pairs.push({ bare: await bare(seconds), real: await real(seconds) });
   const rps = median(pairs.map((p) => p.real.rps));
   const p99 = median(pairs.map((p) => p.real.p99));
   const ratio = median(pairs.map((p) => p.real.rps / p.bare.rps));
@@ -81,9 +87,13 @@ async function benchApi(serverUrl: string) {
     console.log('operation                        req/s     p99 ms   req/s vs bare   p99 vs bare');
     for (const op of operations) {
       const headers = { ...API, cookie, ...(op.body ? { 'content-type': 'application/json' } : {}) };
-      await compare(op.name, () => measure(serverUrl + op.path, op.method, headers, op.body), () => measure(baseline.url, op.method, {}));
+      await compare(
+        op.name,
+        (s) => measure(serverUrl + op.path, op.method, headers, op.body, s),
+        (s) => measure(baseline.url, op.method, {}, undefined, s),
+      );
     }
-    await benchRecite(baseline.url, connections, seconds, compare);
+    await benchRecite(baseline.url, connections, compare);
   } finally {
     await baseline.stop();
   }

@@ -19,7 +19,8 @@ export const corePlugin = fp<{ config: Config; clock: Clock }>(async (app, { con
   const db = await openDatabase(config);
   app.decorate('db', db).decorate('config', config).decorate('clock', clock);
   app.addHook('onClose', () => db.destroy());
-  await app.register(cookie);
+  // Only the session reads a cookie, so only the session parses them, and other requests skip it.
+  await app.register(cookie, { hook: false });
   registerErrorHandler(app);
   app.setNotFoundHandler(notFound);
   app.get('/health', async () => {

@@ -31,7 +31,7 @@ export function accountRoutes(app: FastifyInstance, { users, throttle, perAddres
     return ok({ user: toUserRecord(user) });
   });
 
-  route(app, operations.loginImplicitly, async (request) => ok({ user: toUserRecord(request.student!) }));
+  route(app, operations.loginImplicitly, (request) => ok({ user: toUserRecord(request.student!) }));
 
   route(app, operations.logout, async (request, reply) => {
     await app.sessions.end(request, reply);

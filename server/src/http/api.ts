@@ -10,14 +10,9 @@ export const API_PREFIX = '/api';
 /** Whether an address, with or without its query, is one of the API's. */
 export const isApiAddress = (url: string) => url.startsWith(API_PREFIX + '/');
 
-/** The API under its prefix: the guard, the session, no caching, and the given areas' operations. */
+/** The API under its prefix: the guard, the session and the given areas' operations. */
 export function apiPlugin(areas: FastifyPluginAsync[]): FastifyPluginAsync {
   return async (api: FastifyInstance) => {
-    // First, so that the guard's refusals are not cached either.
-    api.addHook('onRequest', (_request, reply, done) => {
-      reply.header('Cache-Control', 'no-store');
-      done();
-    });
     await api.register(guardPlugin);
     await api.register(sessionsPlugin);
     for (const area of areas) await api.register(area);
@@ -35,7 +30,6 @@ export function notFound(request: FastifyRequest, reply: FastifyReply) {
     request.log.info({ path }, 'not found');
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   }
-  reply.header('Cache-Control', 'no-store');
   const allowed = METHODS.filter((method) => request.server.hasRoute({ url: path, method }));
   request.log.info({ path }, allowed.length ? 'method not allowed' : 'no such operation');
   if (allowed.length) return reply.code(405).header('Allow', allowed.join(', ')).send(fail(refusals.methodNotAllowed));

@@ -14,7 +14,7 @@ export type OperationRequest<O extends Operation> = FastifyRequest<{ Body: BodyO
 export type OperationHandler<O extends Operation> = (
   request: OperationRequest<O>,
   reply: FastifyReply,
-) => Promise<Envelope<DataOf<O>>>;
+) => Envelope<DataOf<O>> | Promise<Envelope<DataOf<O>>>;
 
 /** Registers an operation of the contract's table with its schemas, format code and sign-in rule. */
 export function route<O extends Operation>(app: FastifyInstance, operation: O, handler: OperationHandler<O>) {
@@ -27,22 +27,30 @@ export function route<O extends Operation>(app: FastifyInstance, operation: O, h
       response: { 200: envelopeSchema(operation.data) },
     },
     config: { formatCode: operation.formatCode },
-    preValidation: refuseNul,
+    preValidation: operation.body || operation.query ? refuseNul : undefined,
     preHandler: operation.signedIn ? requireStudent(operation.socialSession === true) : undefined,
-    handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<Envelope<unknown>>,
+    handler: handler as (request: FastifyRequest, reply: FastifyReply) => Envelope<unknown> | Promise<Envelope<unknown>>,
   });
 }
 
+// The hooks on every operation answer by callback: as async functions, each cost the hot reads a
+// promise and a turn of the microtask queue.
+type Hook = (request: FastifyRequest, reply: FastifyReply, done: () => void) => void;
+
 // A social sign-in counts only for confirming or binding a phone until then.
-const requireStudent = (socialAllowed: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-  if (!request.student || (request.socialSession && !socialAllowed)) return reply.code(401).send(fail(refusals.signInNeeded));
-};
+const requireStudent =
+  (socialAllowed: boolean): Hook =>
+  (request, reply, done) => {
+    if (!request.student || (request.socialSession && !socialAllowed)) return void reply.code(401).send(fail(refusals.signInNeeded));
+    done();
+  };
 
 // No member of the contract has a use for a NUL character, and PostgreSQL cannot store one in text:
 // such input is refused like any malformed request, the same on either database.
-async function refuseNul(request: FastifyRequest, reply: FastifyReply) {
-  if (hasNul(request.body) || hasNul(request.query)) return reply.send(fail(request.routeOptions.config.formatCode ?? refusals.generic));
-}
+const refuseNul: Hook = (request, reply, done) => {
+  if (hasNul(request.body) || hasNul(request.query)) return void reply.send(fail(request.routeOptions.config.formatCode ?? refusals.generic));
+  done();
+};
 
 const hasNul = (value: unknown): boolean =>
   typeof value === 'string' ? value.includes('\u0000') : typeof value === 'object' && value !== null && Object.values(value).some(hasNul);

@@ -46,7 +46,10 @@ export const sessionsPlugin = fp(async (app) => {
     secure: config.cookieSecure,
     maxAge: Math.floor(config.sessionAbsoluteMs / 1000),
   };
-  const tokenOf = (request: FastifyRequest) => request.cookies[cookieName] || null;
+  const tokenOf = (request: FastifyRequest) => {
+    const header = request.headers.cookie;
+    return (header && app.parseCookie(header)[cookieName]) || null;
+  };
 
   // Kept by token, not by its hash, so that a request answered from here hashes nothing. The
   // database holds only hashes.

@@ -44,7 +44,6 @@ describe.each([false, true])('with Secure cookies %s', (cookieSecure) => {
   function expectCommonHeaders(res: LightMyRequestResponse) {
     expect(policy(res.headers['content-security-policy']).get('frame-ancestors')).toBe("'none'");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('same-origin');
     if (cookieSecure) expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
     else expect(res.headers['strict-transport-security']).toBeUndefined();
@@ -60,6 +59,7 @@ describe.each([false, true])('with Secure cookies %s', (cookieSecure) => {
     expect(csp.get('object-src')).toBe("'none'");
     expect(csp.has('upgrade-insecure-requests')).toBe(cookieSecure);
     expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
   it.each(apiAnswers)('%s carries the short set that guards JSON', async (_name, request) => {
@@ -67,5 +67,6 @@ describe.each([false, true])('with Secure cookies %s', (cookieSecure) => {
     expectCommonHeaders(res);
     expect(Object.fromEntries(policy(res.headers['content-security-policy']))).toEqual({ 'default-src': "'none'", 'frame-ancestors': "'none'" });
     expect(res.headers['cross-origin-opener-policy']).toBeUndefined();
+    expect(res.headers['x-frame-options']).toBeUndefined();
   });
 });

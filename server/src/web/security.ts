@@ -58,17 +58,24 @@ export const securityHeaders = fp(async (app: FastifyInstance, { config }: { con
       directives: config.cookieSecure ? { ...directives, upgradeInsecureRequests: [] } : directives,
     },
   });
-  const answers = securityHeaderSet({
-    ...common,
-    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: false,
-    originAgentCluster: false,
-    xDnsPrefetchControl: false,
-    xDownloadOptions: false,
-    xPermittedCrossDomainPolicies: false,
-    xXssProtection: false,
-  });
+  // API answers are never cached, refusals and unknown operations included; the header travels
+  // with the others so that an answer takes one more header, not one more hook.
+  const answers = {
+    'Cache-Control': 'no-store',
+    ...securityHeaderSet({
+      ...common,
+      contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+      crossOriginOpenerPolicy: false,
+      crossOriginResourcePolicy: false,
+      originAgentCluster: false,
+      // The frame-ancestors directive says the same to every browser that reads such an answer.
+      xFrameOptions: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+    }),
+  };
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(isApiAddress(request.url) ? answers : documents);
     done();
