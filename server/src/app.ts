@@ -10,6 +10,7 @@ import { evaluateArea } from './evaluate/plugin.js';
 import { eventsArea } from './events/plugin.js';
 import { feedbackArea } from './feedback/plugin.js';
 import { API_PREFIX, apiPlugin } from './http/api.js';
+import { requestLogFactory } from './http/requestLog.js';
 import { demoDocuments } from './material/documentRoutes.js';
 import { materialArea } from './material/plugin.js';
 import { socialArea } from './social/plugin.js';
@@ -27,6 +28,7 @@ export interface AppOptions {
 export async function buildApp(config: Config, { logger = { level: config.logLevel }, clock = systemClock }: AppOptions = {}) {
   const app = Fastify({
     logger: logger && typeof logger === 'object' ? { ...logger, serializers: { req: requestForLog } } : logger,
+    ...(logger ? { childLoggerFactory: requestLogFactory } : {}),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
     // A client that stops mid-request or idles on a connection is dropped, so slow senders cannot

@@ -48,6 +48,27 @@ describe('answers under /api', () => {
     expect(lines.join('')).not.toContain('SECRET');
   });
 
+  it("writes a request's lines under its own id, fastify's and ours alike, and none below the level", async () => {
+    const lines = await withLog();
+    app.get('/twice', async (request) => {
+      request.log.debug('below the level');
+      request.log.info('first');
+      request.log.warn('second');
+      return {};
+    });
+    await app.inject({ url: '/twice' });
+    await app.inject({ url: '/twice' });
+    const written = lines.map((line) => JSON.parse(line) as { reqId?: string; msg: string });
+    const ids = (msg: string) => written.filter((line) => line.msg === msg).map((line) => line.reqId);
+    const [one, two] = ids('first');
+    expect(one).toBeTruthy();
+    expect(two).not.toBe(one);
+    expect(ids('second')).toEqual([one, two]);
+    expect(ids('incoming request')).toEqual([one, two]);
+    expect(ids('request completed')).toEqual([one, two]);
+    expect(lines.join('')).not.toContain('below the level');
+  });
+
   it('answers a server fault with a bare 500 that carries nothing of the fault', async () => {
     const lines = await withLog();
     app.get('/boom', async () => {
