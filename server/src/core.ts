@@ -19,7 +19,8 @@ export const corePlugin = fp<{ config: Config; clock: Clock }>(async (app, { con
   const db = await openDatabase(config);
   app.decorate('db', db).decorate('config', config).decorate('clock', clock);
   app.addHook('onClose', () => db.destroy());
-  // Only the session reads a cookie, so only the session parses them, and other requests skip it.
+  // Only the session reads a cookie, and it parses the header itself (`request.cookies` stays
+  // empty), so that no other request pays for a parsing hook.
   await app.register(cookie, { hook: false });
   registerErrorHandler(app);
   app.setNotFoundHandler(notFound);

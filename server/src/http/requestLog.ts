@@ -8,8 +8,8 @@ type Level = (typeof LEVELS)[number];
 
 /**
  * A request's logger, carrying the request's id. Fastify builds a child logger for every request,
- * which cost the hot reads about a seventh of their rate, while most requests write no line at
- * the levels a server runs at; this one builds the child on the first line that is written.
+ * a cost the hot reads feel, while most requests write no line at the levels a server runs at;
+ * this one builds the child on the first line that is written.
  */
 class RequestLog {
   #child: FastifyBaseLogger | undefined;

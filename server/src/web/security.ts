@@ -40,19 +40,20 @@ export function securityHeaderSet(options: HelmetOptions): Record<string, string
 /**
  * Security headers on every answer; the HTTPS-only ones when the server sits behind HTTPS (Secure
  * cookies). API answers are JSON that no browser renders as a page, so they carry only what guards
- * such an answer: a policy that runs and frames nothing, no sniffing, no framing, the referrer
+ * such an answer: no caching, a policy that runs and frames nothing, no sniffing, the referrer
  * policy and HSTS. The document headers on top cost the hot reads about a third of their rate.
  */
 export const securityHeaders = fp(async (app: FastifyInstance, { config }: { config: Pick<Config, 'cookieSecure'> }) => {
   const common = {
     strictTransportSecurity: config.cookieSecure ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false } : false,
-    xFrameOptions: { action: 'deny' },
     // Not "no-referrer": with it, browsers send "Origin: null" on same-origin POSTs, which the
     // API's origin check refuses.
     referrerPolicy: { policy: 'same-origin' },
   } satisfies HelmetOptions;
   const documents = securityHeaderSet({
     ...common,
+    // For browsers that predate frame-ancestors; an API answer is never a page to frame.
+    xFrameOptions: { action: 'deny' },
     contentSecurityPolicy: {
       useDefaults: false,
       directives: config.cookieSecure ? { ...directives, upgradeInsecureRequests: [] } : directives,
@@ -68,7 +69,6 @@ export const securityHeaders = fp(async (app: FastifyInstance, { config }: { con
       crossOriginOpenerPolicy: false,
       crossOriginResourcePolicy: false,
       originAgentCluster: false,
-      // The frame-ancestors directive says the same to every browser that reads such an answer.
       xFrameOptions: false,
       xDnsPrefetchControl: false,
       xDownloadOptions: false,
