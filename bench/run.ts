@@ -1,6 +1,6 @@
 // Requests/s and p99 latency of the hot operations on loopback, each next to a bare node:http
 // server in the same run, then the login screen's load on an emulated phone (needs a build):
-// npm run bench [-- --seconds 10 --connections 50 --rounds 3 --runs 5 --only api|load|search]
+// npm run bench [-- --seconds 6 --connections 50 --rounds 5 --runs 5 --only api|load|search]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,10 +14,10 @@ import { benchSearch } from './search.js';
 const root = path.resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
   options: {
-    seconds: { type: 'string', default: '10' },
+    seconds: { type: 'string', default: '6' },
     connections: { type: 'string', default: '50' },
     runs: { type: 'string', default: '5' },
-    rounds: { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '5' },
     only: { type: 'string' },
   },
 });
@@ -61,7 +61,16 @@ async function compare(name: string, real: (seconds: number) => Promise<Measure>
   await bare(WARM_UP_SECONDS);
   await real(WARM_UP_SECONDS);
   const pairs: { real: Measure; bare: Measure }[] = [];
-  for (let i = 0; i < rounds; i++) pairs.push({ bare: await bare(seconds), real: await real(seconds) });
+  for (let i = 0; i < rounds; i++) {
+    // Each goes first by turns, so that a drift within a round favours neither.
+    if (i % 2) {
+      const measured = await real(seconds);
+      pairs.push({ real: measured, bare: await bare(seconds) });
+    } else {
+      const measured = await bare(seconds);
+      pairs.push({ bare: measured, real: await real(seconds) });
+    }
+  }
   const rps = median(pairs.map((p) => p.real.rps));
   const p99 = median(pairs.map((p) => p.real.p99));
   const ratio = median(pairs.map((p) => p.real.rps / p.bare.rps));
@@ -90,7 +99,7 @@ async function benchApi(serverUrl: string) {
       await compare(
         op.name,
         (s) => measure(serverUrl + op.path, op.method, headers, op.body, s),
-        (s) => measure(baseline.url, op.method, {}, undefined, s),
+        (s) => measure(baseline.url + op.path, op.method, headers, op.body, s),
       );
     }
     await benchRecite(baseline.url, connections, compare);

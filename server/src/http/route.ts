@@ -28,26 +28,27 @@ export function route<O extends Operation>(app: FastifyInstance, operation: O, h
     },
     config: { formatCode: operation.formatCode },
     preValidation: operation.body || operation.query ? refuseNul : undefined,
-    preHandler: operation.signedIn ? requireStudent(operation.socialSession === true) : undefined,
-    handler: handler as (request: FastifyRequest, reply: FastifyReply) => Envelope<unknown> | Promise<Envelope<unknown>>,
+    handler: (operation.signedIn ? signedIn(handler, operation.socialSession === true) : handler) as AnyHandler,
   });
 }
 
-// The hooks on every operation answer by callback: as async functions, each cost the hot reads a
-// promise and a turn of the microtask queue.
-type Hook = (request: FastifyRequest, reply: FastifyReply, done: () => void) => void;
+type AnyHandler = (request: FastifyRequest, reply: FastifyReply) => Envelope<unknown> | Promise<Envelope<unknown>>;
 
-// A social sign-in counts only for confirming or binding a phone until then.
-const requireStudent =
-  (socialAllowed: boolean): Hook =>
-  (request, reply, done) => {
-    if (!request.student || (request.socialSession && !socialAllowed)) return void reply.code(401).send(fail(refusals.signInNeeded));
-    done();
+// Checked in the handler rather than in a hook of its own: a hook costs every signed-in read a
+// turn through Fastify's hook runner. A social sign-in counts only for confirming or binding a
+// phone until then.
+function signedIn<O extends Operation>(handler: OperationHandler<O>, socialAllowed: boolean): OperationHandler<O> {
+  return (request, reply) => {
+    if (request.student && (!request.socialSession || socialAllowed)) return handler(request, reply);
+    void reply.code(401);
+    return fail(refusals.signInNeeded);
   };
+}
 
 // No member of the contract has a use for a NUL character, and PostgreSQL cannot store one in text:
 // such input is refused like any malformed request, the same on either database.
-const refuseNul: Hook = (request, reply, done) => {
+// By callback: as an async function it would cost every request a promise and a microtask turn.
+const refuseNul = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
   if (hasNul(request.body) || hasNul(request.query)) return void reply.send(fail(request.routeOptions.config.formatCode ?? refusals.generic));
   done();
 };
