@@ -46,8 +46,8 @@ function signedIn<O extends Operation>(handler: OperationHandler<O>, socialAllow
 }
 
 // No member of the contract has a use for a NUL character, and PostgreSQL cannot store one in text:
-// such input is refused like any malformed request, the same on either database.
-// By callback: as an async function it would cost every request a promise and a microtask turn.
+// such input is refused like any malformed request, the same on either database. A callback hook,
+// since an async one would cost every request a promise and a microtask turn.
 const refuseNul = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
   if (hasNul(request.body) || hasNul(request.query)) return void reply.send(fail(request.routeOptions.config.formatCode ?? refusals.generic));
   done();
