@@ -1,8 +1,9 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
-import { screenshot, usePhoneBrowser } from './harness/browser';
-import { expectText } from './harness/screen';
+import { screenshot, startAsInstalledApp, UA, usePhoneBrowser } from './harness/browser';
+import { expectText, settled } from './harness/screen';
 import { journeyStudent } from './harness/students';
 import { LoginPage } from './pages/login-page';
 import { ShellPage } from './pages/shell-page';
@@ -17,10 +18,16 @@ beforeAll(async () => {
 });
 afterAll(() => db?.destroy());
 
-/** A fresh student of this file, signed in through the study tab, so no other journey moves their cards. */
-async function studentOnStudyTab(phone: string) {
+type Setting = 'browser' | 'WeChat' | 'ios' | 'android';
+
+/**
+ * A fresh student of this file, signed in through the study tab, so no other journey moves their
+ * cards; in WeChat's browser or as the simulated installed app when `setting` says so.
+ */
+async function studentOnStudyTab(phone: string, setting: Setting = 'browser') {
   const student = await journeyStudent(db, phone, '背诵同学');
-  const page = await open();
+  const page = await open(setting === 'WeChat' ? { userAgent: UA.iPhoneWeChat } : {});
+  if (setting === 'ios' || setting === 'android') await startAsInstalledApp(page, setting);
   await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
   const shell = new ShellPage(page);
   await expectText(shell.title(), '学习');
@@ -101,6 +108,54 @@ describe('reciting test-point cards', () => {
     await shell.backButton().click();
     await expectText(shell.title(), '学习');
     await expectText(study.reciteCount(), '2/63');
+  });
+});
+
+describe('card gestures with a finger', () => {
+  const cardRequests = (page: Page) => {
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/GetNextTestPointCard/') && sent.push(r.url()));
+    return sent;
+  };
+
+  it('turns a long card by swipes that start on its text, and scrolls the text without turning', async () => {
+    const { page, shell, study } = await studentOnStudyTab('13700000004');
+    await study.row('考点背诵').tap();
+    await expectText(study.sectionIndex(), '(1/6)');
+    await settled(page);
+    await study.tap(0.75);
+    await expectText(study.sectionIndex(), '(2/6)');
+    const text = study.cardText();
+    expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight + 100)).toBe(true);
+    await screenshot(page, 'recite-long-card');
+
+    const sent = cardRequests(page);
+    await study.scrollText();
+    await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await study.swipe('left', 'text');
+    await expectText(study.sectionIndex(), '(3/6)');
+    // The vertical move sent nothing: the one request is the swipe's.
+    expect(sent).toHaveLength(1);
+    await study.tap(0.25);
+    await expectText(study.sectionIndex(), '(2/6)');
+    await study.swipe('right', 'text');
+    await expectText(study.sectionIndex(), '(1/6)');
+    expect(page.url()).toMatch(/#\/app\/recite$/);
+    expect(await shell.menuOpen()).toBe(false);
+  });
+
+  it.each<Setting>(['browser', 'WeChat', 'ios', 'android'])('a right swipe in the %s setting stays on the recite screen with the side menu shut', async (setting) => {
+    const { page, shell, study } = await studentOnStudyTab(`1370000001${['browser', 'WeChat', 'ios', 'android'].indexOf(setting)}`, setting);
+    await study.row('考点背诵').tap();
+    await expectText(study.sectionIndex(), '(1/6)');
+    await settled(page);
+    await study.swipe('right', 'text');
+    await expectMessage(page, '已经到了第一张卡片');
+    await study.swipe('right');
+    await expectMessage(page, '已经到了第一张卡片');
+    await expectText(shell.title(), '考点背诵 - 政治');
+    expect(page.url()).toMatch(/#\/app\/recite$/);
+    expect(await shell.menuOpen()).toBe(false);
   });
 });
 

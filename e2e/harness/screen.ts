@@ -14,3 +14,8 @@ export function visiblePage(page: Page): Locator {
 export async function expectText(locator: Locator, text: string) {
   await expect.poll(async () => (await locator.textContent())?.trim()).toBe(text);
 }
+
+/** Waits until every slide and fade is over: a finger on a page still entering moves the page. */
+export async function settled(page: Page) {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+}

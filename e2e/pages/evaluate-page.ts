@@ -71,7 +71,8 @@ export class EvaluatePage {
   async reopenProvincesScrolled() {
     await this.provinceField().click();
     await this.popoverShown();
-    await this.listScroll(200);
+    // The rows may still be laying out, and a list shorter than the scroll takes none.
+    await expect.poll(() => this.listScroll(200)).toBe(200);
     await this.closePopover();
     await this.provinceField().click();
     await this.popoverShown();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { visiblePage } from '../harness/screen';
+import { settled, visiblePage } from '../harness/screen';
 import { expectMessage } from '../harness/messages';
 
 /** The recite screen's filter panel, familiarity stars, lock card and share panel. */
@@ -40,9 +40,8 @@ export class ReciteReviewPage {
     await dialog.getByRole('button', { name: answer }).click();
   }
 
-  /** Until every slide and fade is over: a swipe during the page's entering moves the page, not the card. */
-  async settled() {
-    await expect.poll(() => this.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+  settled() {
+    return settled(this.page);
   }
 
   expectToast(text: string) {

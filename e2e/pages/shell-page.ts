@@ -52,7 +52,11 @@ export class ShellPage {
   /** Opens the side menu and waits until it has slid fully in. */
   async openMenu() {
     await this.menuButton().click();
-    await expect.poll(() => this.menu().evaluate((menu) => (menu as IonMenu).isOpen())).toBe(true);
+    await expect.poll(() => this.menuOpen()).toBe(true);
+  }
+
+  menuOpen() {
+    return this.menu().evaluate((menu) => (menu as IonMenu).isOpen());
   }
 
   /** Whether dragging the content sideways may open the side menu now; read it through expect.poll. */

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { visiblePage } from '../harness/screen';
+import { scrollUp, swipe, tapAt } from '../harness/touch';
 
 /** The study tab and the screens it leads to: recite, chapter table, courses. */
 export class StudyPage {
@@ -19,21 +20,19 @@ export class StudyPage {
   eye = (name: '隐藏关键词' | '显示关键词') => this.shown().getByRole('button', { name });
   fact = (label: string) => this.shown().locator('.facts div', { hasText: label }).locator('dd');
 
-  /** A quick sideways drag across the card, as a finger makes it. */
-  async swipe(direction: 'left' | 'right') {
-    const box = (await this.cardPane().boundingBox())!;
-    const y = box.y + box.height / 2;
-    const [from, to] = direction === 'left' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
-    await this.page.mouse.move(from, y);
-    await this.page.mouse.down();
-    await this.page.mouse.move(to, y, { steps: 4 });
-    await this.page.mouse.up();
+  /** A finger's swipe across the card pane, or across the text of the card when `on` is 'text'. */
+  swipe(direction: 'left' | 'right', on: 'pane' | 'text' = 'pane') {
+    return swipe(on === 'text' ? this.cardText() : this.cardPane(), direction);
   }
 
   /** A tap at the given share of the card's width. */
-  async tap(share: number) {
-    const box = (await this.cardPane().boundingBox())!;
-    await this.page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+  tap(share: number) {
+    return tapAt(this.cardPane(), share);
+  }
+
+  /** A finger drawn up the card's text, which scrolls it. */
+  scrollText() {
+    return scrollUp(this.cardText());
   }
 
   // The chapter table.
