@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { settled, visiblePage } from '../harness/screen';
 import { expectMessage } from '../harness/messages';
 
