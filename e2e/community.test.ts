@@ -20,8 +20,6 @@ afterAll(() => db?.destroy());
 /** The detail address opened directly once signed in: a sign-in lands on a state without its parameters. */
 async function detailAt(item: string) {
   const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
-  // A fresh load: a changed fragment alone on the loaded app is taken back to the home tab.
-  await page.goto('about:blank');
   await page.goto(`${baseUrl()}/#/app/communityDetail/${item}`);
   await expectText(shell.title(), '动态详情');
   return { page, shell, detail: new CommunityDetailPage(page) };

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
-import { screenshot, usePhoneBrowser } from './harness/browser';
+import { baseUrl, screenshot, usePhoneBrowser } from './harness/browser';
 import { expectText } from './harness/screen';
 import { DEMO_PHONE, LoginPage } from './pages/login-page';
 import { ShellPage, signedInAt, TAB_TITLES } from './pages/shell-page';
@@ -121,5 +121,35 @@ describe('signing in and the tab shell', () => {
     await login.expectToast('网络请求失败。请检查网络后重试。');
     await page.locator('ion-loading', { hasText: '请求中' }).waitFor({ state: 'detached' });
     await screenshot(page, 'login-network-failure');
+  });
+});
+
+describe('addresses', () => {
+  const DETAIL = '/app/communityDetail/12794aca-50a6-7294-8892-e83c19187c54:experience';
+  const TAB_ROOTS = { '/app/home': 'Corvanta', '/app/material': '全部资料', '/app/study': '学习', '/app/consult': '智能答疑', '/app/community': '圈子' };
+
+  it.each([
+    ['an article', DETAIL, '动态详情'],
+    ['a full screen', '/aboutUs', '关于我们'],
+  ])('typed from %s to every tab root, and back and forward, each shows its own screen alone', async (_from, address, title) => {
+    const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
+    // As typed into the address bar: the fragment changes on the loaded app.
+    const type = (to: string) => page.goto(`${baseUrl()}/#${to}`);
+    // The title is read from the one screen on show, so a second screen left showing fails it.
+    const shows = async (to: string, expected: string, tabBar: boolean) => {
+      await expectText(shell.title(), expected);
+      expect(page.url()).toContain(`#${to}`);
+      await shell.tabBar().waitFor({ state: tabBar ? 'visible' : 'hidden' });
+    };
+    for (const [root, tabTitle] of Object.entries(TAB_ROOTS)) {
+      await type(address);
+      await shows(address, title, false);
+      await type(root);
+      await shows(root, tabTitle, true);
+      await page.goBack();
+      await shows(address, title, false);
+      await page.goForward();
+      await shows(root, tabTitle, true);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw, RouterHistory } from 'vue-router';
 import type { PlatformFlags } from './platform';
 import { applyShellRules } from './navigation';
 import { states, type NamedState } from './states';
@@ -15,11 +15,36 @@ function record(state: NamedState, path = state.path): RouteRecordRaw {
   return { name: state.name, path, component: state.page, meta: { state } };
 }
 
+interface EntryState {
+  current: string;
+  position: number;
+}
+
+/**
+ * Hash history that shows a typed address. A typed address, or a link to another fragment, makes
+ * a history entry that the router never made; the toolkit takes its arrival for a step back and
+ * shows the screen before it. The entry is given the state of a step forward instead, which the
+ * toolkit shows as a screen pushed. Listeners on the window run in the order they were added, so
+ * this one goes first, before the router's own.
+ */
+function hashHistory(): RouterHistory {
+  window.addEventListener('popstate', (event) => {
+    if (event.state !== null) return;
+    event.stopImmediatePropagation();
+    const from = history.state as unknown as EntryState;
+    const state = { back: from.current, current: window.location.hash.slice(1) || '/', forward: null, position: from.position + 1, replaced: false, scroll: null };
+    window.history.replaceState(state, '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+  });
+  const history = createWebHashHistory();
+  return history;
+}
+
 export function createAppRouter(auth: Pick<Auth, 'userData'>, flags: PlatformFlags) {
   const inTabs = states.filter((s: NamedState) => s.tab);
   const full = states.filter((s: NamedState) => !s.tab);
   const router = createRouter({
-    history: createWebHashHistory(),
+    history: hashHistory(),
     routes: [
       { path: '/', redirect: '/app/home' },
       {
