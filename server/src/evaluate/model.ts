@@ -113,7 +113,7 @@ export function matchRate(margin: number): number {
 }
 
 /** How well a school suits the student, highest first: closest to the best margin, lifted for a preferred region. */
-export function rankOf(margin: number, targetRegion: boolean): number {
+function rankOf(margin: number, targetRegion: boolean): number {
   return -Math.abs(margin - BEST_MARGIN) + (targetRegion ? REGION_LIFT : 0);
 }
 
@@ -128,7 +128,7 @@ type Flagged = Omit<Recommended<unknown>, 'school'>;
  * and speaks of no target when t = 0. So a target is listed only in a list whose text tells truly
  * whether its rate reaches CLOSE_RATE, beside the schools that the text counts.
  */
-export function compose<T extends Flagged>(ranked: readonly T[], other: boolean): T[] {
+function compose<T extends Flagged>(ranked: readonly T[], other: boolean): T[] {
   const targets = ranked.filter((s) => s.targetSchool);
   const rest = ranked.filter((s) => !s.targetSchool);
   const close = targets.find((s) => s.matchingDegree >= CLOSE_RATE);
@@ -149,7 +149,7 @@ export function compose<T extends Flagged>(ranked: readonly T[], other: boolean)
 
 /**
  * The evaluation of one answer record over the schools on offer, or null when no school lies
- * within reach of the predicted total.
+ * within reach of the predicted total but targets below their lines.
  */
 export function evaluate<S extends SchoolFacts>(answers: AnswerRecord, schools: readonly S[]): (Prediction & { schoolList: Recommended<S>[] }) | null {
   const prediction = predictScores(answers);
