@@ -135,10 +135,10 @@ describe('the evaluation', () => {
     await evaluate.button('提交报告').click();
 
     await expectText(shell.title(), '我的评估');
-    await expect.poll(() => evaluate.schoolTitles().allTextContents()).toEqual(['1. 南华大学医学院', '2. 广西医科大学', '3. 郑州大学医学院']);
+    await expect.poll(() => evaluate.schoolTitles().allTextContents()).toEqual(['1. 南华大学医学院', '2. 新疆医科大学']);
     expect(await page.evaluate(() => localStorage.getItem('schoolName'))).toBe('其他院校');
     await expect.poll(() => evaluate.scoreLines().allInnerTexts()).toEqual(['政治\n60分', '英语\n52分', '西综\n203分']);
-    await expectText(evaluate.recommendation(), '参考对您的预测分数及个人综合能力，您与目标院校招生要求有一定差距；结合您择校的偏向区域，为您推荐以上三所优秀院校供您参考选择，祝您考试成功！');
+    await expectText(evaluate.recommendation(), '参考对您的预测分数及个人综合能力，您与目标院校招生要求十分接近；由于您偏向区域可推荐的院校较少，另为您推荐临近区域的一所优秀院校供您参考选择，祝您考试成功！');
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'evaluate-result');
     await page.locator('ion-content').last().evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
@@ -151,7 +151,7 @@ describe('the evaluation', () => {
     await evaluate.settled();
     await shell.backButton().click();
     await expectText(shell.title(), '我的评估');
-    await expect.poll(() => evaluate.schoolTitles().count()).toBe(3);
+    await expect.poll(() => evaluate.schoolTitles().count()).toBe(2);
     await evaluate.button('重新评估').click();
     await evaluate.settled();
     await evaluate.startButton().click();
@@ -166,7 +166,7 @@ describe('the evaluation', () => {
     // Now evaluated, the study tab leads to the result.
     await studyRow(page).click();
     await expectText(shell.title(), '我的评估');
-    await expect.poll(() => evaluate.schoolTitles().count()).toBe(3);
+    await expect.poll(() => evaluate.schoolTitles().count()).toBe(2);
     // Twenty-three pages, each with its entering animation.
   }, 120_000);
 

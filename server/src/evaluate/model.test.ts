@@ -1,11 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import type { AnswerRecord } from '@corvanta/contract';
+import { REGIONS, type AnswerRecord, type Region } from '@corvanta/contract';
+import { OTHER_SCHOOL } from '@corvanta/contract/schoolTables';
+import { RECOMMENDATIONS, recommendationFor } from '../../../app/src/evaluate/recommendation.js';
 import { DEMO_SCHOOLS } from './demoSchools.js';
-import { evaluate, fit, predictScores } from './model.js';
-import { leastWork, middleWork, mostWork } from './sampleAnswers.js';
+import { CLOSE_RATE, evaluate, matchRate, MAX_RATE, MIN_RATE, predictScores, REACH, RECOMMENDED, type Recommended } from './model.js';
+import { belowMiddle, leastWork, middleWork, mostWork } from './sampleAnswers.js';
 
-const names = (answers: AnswerRecord) =>
-  evaluate(answers, DEMO_SCHOOLS)?.schoolList.map((s) => [s.school.schoolName, s.matchingDegree, s.targetRegion, s.targetSchool]);
+type Row = [schoolName: string, matchingDegree: number, targetRegion: boolean, targetSchool: boolean];
+const rows = (list: Recommended<{ schoolName: string }>[]): Row[] => list.map((s) => [s.school.schoolName, s.matchingDegree, s.targetRegion, s.targetSchool]);
+
+const noRegion = Object.fromEntries(REGIONS.map((r) => [r, false])) as Record<Region, boolean>;
+const REGION_CHOICES = [
+  noRegion,
+  ...REGIONS.map((r) => ({ ...noRegion, [r]: true })),
+  { ...noRegion, 华中: true, 华南: true },
+  { ...noRegion, 华北: true, 华东: true, 西北: true },
+  Object.fromEntries(REGIONS.map((r) => [r, true])) as Record<Region, boolean>,
+];
+
+// From the least work to the most, one more answer at its best each step, so the total only rises.
+const SCORED = ['q1', 'q2', 'q3', 'q4', 'q5', 'q6', 'q7', 'q8', 'q9', 'q10', 'q11', 'q12', 'q13', 'q14', 'q15', 'q16', 'q17', 'q19', 'q20', 'q21'] as const;
+const LADDER: AnswerRecord[] = Array.from({ length: SCORED.length + 1 }, (_, k) => ({ ...leastWork, ...Object.fromEntries(SCORED.slice(0, k).map((m) => [m, mostWork[m]])) }));
+
+/** What the phone's text says of the target. */
+const verdictOf = (text: string) => (text.includes('十分接近') ? 'close' : text.includes('有一定差距') ? 'gap' : 'none');
+/** How many schools of the neighbouring regions the text names, if it names a number. */
+const nearbyNamed = (text: string) => (text.includes('临近区域的一所') ? 1 : text.includes('临近区域的两所') ? 2 : null);
 
 describe('the evaluation model', () => {
   it.each([
@@ -33,47 +53,121 @@ describe('the evaluation model', () => {
     expect(evaluate(leastWork, DEMO_SCHOOLS)).toBeNull();
   });
 
-  it('a strong student aiming for 北京大学医学部 in 华北 gets the target first, then the region, then the best fit', () => {
-    // 475 clears every line: the target (390) takes the target and region lifts, 协和 (395) the
-    // region lift and the closest line, and 复旦 (388) has the best fit of the rest.
-    expect(names(mostWork)).toEqual([
-      ['北京大学医学部', 53, true, true],
-      ['北京协和医学院', 56, true, false],
-      ['复旦大学上海医学院', 52, false, false],
-    ]);
+  it('finds no school when the total is far below every line', () => {
+    // 170 is 125 below the lowest demo line (295), beyond the 25 points of reach.
+    expect(evaluate(leastWork, DEMO_SCHOOLS)).toBeNull();
   });
 
-  it('a middle student with an unlisted target gets the best fits of the preferred regions, each standing for the target', () => {
-    // 315 fits 南华 (300) and 广西 (305) best; 郑州 (330, 15 short) is still in reach and in 华中,
-    // and lifted above the better fits elsewhere (新疆 295) by the region.
-    expect(names(middleWork)).toEqual([
-      ['南华大学医学院', 95, true, true],
-      ['广西医科大学', 92, true, true],
-      ['郑州大学医学院', 77, true, true],
-    ]);
+  it.each([
+    [-25, 30],
+    [-10, 51],
+    [-1, 64],
+    [0, 65],
+    [15, 86],
+    [24, 99],
+    [85, 99],
+  ])('a total %i points from the line has a match rate of %i percent', (margin, percent) => expect(matchRate(margin)).toBe(percent));
+
+  it('never lowers the match rate as the margin rises, and holds it within 30 to 99', () => {
+    const rates = Array.from({ length: 451 }, (_, i) => matchRate(-REACH + i / 2));
+    rates.forEach((rate, i) => expect(rate).toBeGreaterThanOrEqual(i ? rates[i - 1] : MIN_RATE));
+    expect([rates[0], rates.at(-1)]).toEqual([MIN_RATE, MAX_RATE]);
   });
 
-  it('a named target within reach comes first even below the line; no region preferred marks none', () => {
-    const answers = { ...middleWork, q22: { schoolName: '郑州大学医学院', grade: '2' as const }, q23: { ...middleWork.q23, 华中: false, 华南: false } };
-    expect(names(answers)).toEqual([
-      ['郑州大学医学院', 77, false, true],
-      ['南华大学医学院', 95, false, false],
-      ['广西医科大学', 92, false, false],
-    ]);
+  it('holds the ladder of students in order, from no school in reach to every line cleared', () => {
+    const totals = LADDER.map((answers) => predictScores(answers).totalScore);
+    expect(totals.every((total, i) => !i || total >= totals[i - 1])).toBe(true);
+    expect([totals[0], totals.at(-1)]).toEqual([170, 475]);
+  });
+
+  it.each(DEMO_SCHOOLS.map((s) => [s.schoolName, s] as const))('offers %s to students from weak to strong at rates that never fall', (_name, school) => {
+    const offered = LADDER.map((answers) => evaluate(answers, [school])?.schoolList[0].matchingDegree ?? null);
+    const rates = offered.slice(offered.findIndex((rate) => rate !== null));
+    expect(rates.length).toBeGreaterThan(1);
+    rates.forEach((rate, i) => expect(rate).toBeGreaterThanOrEqual(i ? rates[i - 1]! : MIN_RATE));
+    expect(rates.at(-1)).toBe(MAX_RATE);
+  });
+
+  it.each([
+    ['a strong student aiming at 北京大学医学部 in 华北 is close: it, the best other school there and the best one elsewhere', mostWork, [
+      ['北京大学医学部', 99, true, true],
+      ['北京协和医学院', 99, true, false],
+      ['复旦大学上海医学院', 99, false, false],
+    ], 2],
+    ['a middle student with an unlisted target clearing a preferred region\'s line gets that school and one nearby', middleWork, [
+      ['南华大学医学院', 86, true, true],
+      ['新疆医科大学', 93, false, false],
+    ], 11],
+    ['a close target with no region preferred leads the two best fits', { ...middleWork, q22: { schoolName: '广西医科大学', grade: '2' }, q23: noRegion }, [
+      ['广西医科大学', 79, false, true],
+      ['南华大学医学院', 86, false, false],
+      ['新疆医科大学', 93, false, false],
+    ], 4],
+    ['a close target outside the preferred region leads the best fits, the region lifted', { ...middleWork, q22: { schoolName: '广西医科大学', grade: '2' }, q23: { ...noRegion, 华中: true } }, [
+      ['广西医科大学', 79, false, true],
+      ['南华大学医学院', 86, true, false],
+      ['新疆医科大学', 93, false, false],
+    ], 3],
+    ['a close target alone in reach in its region is shown beside one nearby school', { ...middleWork, q22: { schoolName: '昆明医科大学', grade: '3' }, q23: { ...noRegion, 西南: true } }, [
+      ['昆明医科大学', 79, true, true],
+      ['南华大学医学院', 86, false, false],
+    ], 3],
+    ['a target below its line outside the preferred regions is left out, as no text could say so', { ...middleWork, q22: { schoolName: '郑州大学医学院', grade: '2' }, q23: noRegion }, [
+      ['南华大学医学院', 86, false, false],
+      ['新疆医科大学', 93, false, false],
+      ['广西医科大学', 79, false, false],
+    ], 10],
+    ['for an unlisted target, a lone preferred school below its line is left out', { ...belowMiddle, q23: { ...noRegion, 华北: true } }, [
+      ['新疆医科大学', 59, false, false],
+      ['南华大学医学院', 52, false, false],
+      ['广西医科大学', 45, false, false],
+    ], 10],
+    ['for an unlisted target, three preferred schools below their lines are all shown', { ...belowMiddle, q23: { ...noRegion, 华中: true, 华南: true, 西南: true } }, [
+      ['南华大学医学院', 52, true, true],
+      ['广西医科大学', 45, true, true],
+      ['昆明医科大学', 45, true, true],
+    ], 6],
+  ] as [string, AnswerRecord, Row[], number][])('%s', (_name, answers, list, row) => {
+    const e = evaluate(answers, DEMO_SCHOOLS)!;
+    expect(rows(e.schoolList)).toEqual(list);
+    expect(recommendationFor(e.schoolList, answers.q22.schoolName)).toBe(RECOMMENDATIONS[row - 1].text);
   });
 
   it('a named target out of reach is not offered', () => {
     const answers = { ...middleWork, q22: { schoolName: '北京协和医学院', grade: '1' as const } };
-    expect(names(answers)?.some(([, , , target]) => target)).toBe(false);
+    expect(evaluate(answers, DEMO_SCHOOLS)!.schoolList.some((s) => s.targetSchool)).toBe(false);
   });
 
-  it.each([
-    [15, 95],
-    [0, 86],
-    [-25, 71],
-    [65, 65],
-    [200, 30],
-  ])('a margin of %i fits %i percent', (margin, percent) => expect(fit(margin)).toBe(percent));
+  it('chooses lists whose recommendation text tells truly whether the target is close, for every target, region and student', () => {
+    let listed = 0;
+    for (const answers of LADDER) {
+      const total = predictScores(answers).totalScore;
+      const inReach = DEMO_SCHOOLS.filter((s) => total - s.minimumScore >= -REACH);
+      for (const schoolName of [OTHER_SCHOOL.schoolName, ...DEMO_SCHOOLS.map((s) => s.schoolName)]) {
+        for (const q23 of REGION_CHOICES) {
+          const isTarget = (s: (typeof DEMO_SCHOOLS)[number]) => (schoolName === OTHER_SCHOOL.schoolName ? q23[s.region] : s.schoolName === schoolName);
+          const isClose = (s: (typeof DEMO_SCHOOLS)[number]) => matchRate(total - s.minimumScore) >= CLOSE_RATE;
+          const e = evaluate({ ...answers, q22: { schoolName, grade: '1' }, q23 }, DEMO_SCHOOLS);
+          if (!e) {
+            // Only targets below their lines, alone in reach, have no list that could say so.
+            expect(inReach.every((s) => isTarget(s) && !isClose(s))).toBe(true);
+            continue;
+          }
+          listed++;
+          const text = recommendationFor(e.schoolList, schoolName);
+          const targets = e.schoolList.filter((s) => s.targetSchool).map((s) => s.matchingDegree >= CLOSE_RATE);
+          const truth = !targets.length ? 'none' : targets.every(Boolean) ? 'close' : targets.some(Boolean) ? 'mixed' : 'gap';
+          expect([text !== '', verdictOf(text)]).toEqual([true, truth]);
+          // A target that the student reaches is always shown.
+          if (inReach.some((s) => isTarget(s) && isClose(s))) expect(truth).toBe('close');
+          // A full list holds as many schools of other regions as the text names.
+          const nearby = e.schoolList.filter((s) => !s.targetRegion && !s.targetSchool).length;
+          if (e.schoolList.length === RECOMMENDED) expect(nearbyNamed(text) ?? nearby).toBe(nearby);
+        }
+      }
+    }
+    expect(listed).toBeGreaterThan(1000);
+  });
 
   it('keeps the three answers that moved each score most', () => {
     expect(evaluate(mostWork, DEMO_SCHOOLS)!.reasons).toEqual({

@@ -2,9 +2,11 @@ import { REGIONS, type AnswerRecord, type EvaluationResult, type Reason } from '
 import { OTHER_SCHOOL } from '@corvanta/contract/schoolTables';
 
 // The evaluation model. Each predicted score is a base plus points for the answers that show work
-// done; the schools are then ranked by how well the predicted total fits their admission line,
-// with a lift for the student's preferred regions and a larger one for the target school. Every
-// number is here so that a teacher can check a result by hand; README.md tabulates them.
+// done. Each school's match rate is the student's chance there and only rises with the predicted
+// total; which schools are listed is a separate ranking by how well the total fits the line, lifted
+// for the preferred regions, and the list is composed so that the recommendation text the phone
+// picks from its flags says truly whether the student reaches the target. Every number is here so
+// that a teacher can check a result by hand; docs/evaluation-model.md tabulates them.
 
 type Points = Partial<Record<string, number>>;
 
@@ -53,12 +55,18 @@ export const SCORE_RULES: Record<'politics' | 'english' | 'xizong', ScoreRule> =
 
 /** How far below a school's line a predicted total may fall and the school still be offered. */
 export const REACH = 25;
-/** The margin above the line that fits best: safe, without wasting the score. */
+/** The match rate of a total exactly on a school's line, and the points it gains per point above. */
+export const RATE_AT_LINE = 65;
+export const RATE_PER_POINT = 1.4;
+/** The bounds of a match rate: the edge of reach is the floor, and no chance is certain. */
+export const MIN_RATE = 30;
+export const MAX_RATE = 99;
+/** From this rate (a total on the line or above) the student is "十分接近" the target school. */
+export const CLOSE_RATE = RATE_AT_LINE;
+/** The margin above the line that ranks best: safe, without wasting the score on a weak school. */
 export const BEST_MARGIN = 15;
-/** Match-rate points lost per point of distance from the best margin. */
-export const FIT_SLOPE = 0.6;
-export const REGION_LIFT = 12;
-export const TARGET_LIFT = 30;
+/** A school of a preferred region ranks as though its line fitted this many points better. */
+export const REGION_LIFT = 20;
 export const RECOMMENDED = 3;
 const REASONS_KEPT = 3;
 
@@ -99,16 +107,49 @@ export function predictScores(answers: AnswerRecord): Prediction {
   };
 }
 
-/** Match rate in percent of a predicted total with a school's line: highest at the best margin. */
-export function fit(margin: number): number {
-  return Math.max(30, Math.min(99, Math.round(95 - Math.abs(margin - BEST_MARGIN) * FIT_SLOPE)));
+/** Match rate in percent of a predicted total `margin` points above a school's line (below when negative). */
+export function matchRate(margin: number): number {
+  return Math.max(MIN_RATE, Math.min(MAX_RATE, Math.round(RATE_AT_LINE + RATE_PER_POINT * margin)));
+}
+
+/** How well a school suits the student, highest first: closest to the best margin, lifted for a preferred region. */
+function rankOf(margin: number, targetRegion: boolean): number {
+  return -Math.abs(margin - BEST_MARGIN) + (targetRegion ? REGION_LIFT : 0);
 }
 
 const sameName = (a: string, b: string) => a.trim() === b.trim();
 
+type Flagged = Omit<Recommended<unknown>, 'school'>;
+
+/**
+ * The schools to list, from those in reach best-ranked first. The phone words its text from r, the
+ * listed schools of the preferred regions, and t, the listed targets: it says "十分接近" when t = 1
+ * and r ≤ 2 (for 其他院校 when r = t = 1), "有一定差距" when r = 3 and t = 1 (for 其他院校 when r = t ≥ 2),
+ * and speaks of no target when t = 0. So a target is listed only in a list whose text tells truly
+ * whether its rate reaches CLOSE_RATE, beside the schools that the text counts.
+ */
+function compose<T extends Flagged>(ranked: readonly T[], other: boolean): T[] {
+  const targets = ranked.filter((s) => s.targetSchool);
+  const rest = ranked.filter((s) => !s.targetSchool);
+  const close = targets.find((s) => s.matchingDegree >= CLOSE_RATE);
+  if (close?.targetRegion) {
+    // The text counts one more school of the preferred regions (none is left for 其他院校) and one nearby.
+    const picked = [rest.find((s) => s.targetRegion), rest.find((s) => !s.targetRegion)];
+    return [close, ...rest.filter((s) => picked.includes(s))];
+  }
+  if (close) return [close, ...rest.slice(0, RECOMMENDED - 1)];
+
+  const [first, second] = targets;
+  const inRegion = rest.filter((s) => s.targetRegion);
+  if (other && second) return [first, second, ...ranked.filter((s) => s !== first && s !== second).slice(0, 1)];
+  if (!other && first?.targetRegion && inRegion.length >= 2) return [first, inRegion[0], inRegion[1]];
+  // The text could call this target only close, so it is left out and the text speaks of none.
+  return rest.slice(0, RECOMMENDED);
+}
+
 /**
  * The evaluation of one answer record over the schools on offer, or null when no school lies
- * within reach of the predicted total.
+ * within reach of the predicted total but targets below their lines.
  */
 export function evaluate<S extends SchoolFacts>(answers: AnswerRecord, schools: readonly S[]): (Prediction & { schoolList: Recommended<S>[] }) | null {
   const prediction = predictScores(answers);
@@ -122,14 +163,13 @@ export function evaluate<S extends SchoolFacts>(answers: AnswerRecord, schools: 
       const margin = total - school.minimumScore;
       const targetRegion = preferred.has(school.region);
       const targetSchool = otherTarget ? targetRegion : sameName(school.schoolName, answers.q22.schoolName);
-      const matchingDegree = fit(margin);
-      const rank = matchingDegree + (targetRegion ? REGION_LIFT : 0) + (targetSchool ? TARGET_LIFT : 0);
-      return { school, margin, position, matchingDegree, targetRegion, targetSchool, rank };
+      return { school, margin, position, matchingDegree: matchRate(margin), targetRegion, targetSchool, rank: rankOf(margin, targetRegion) };
     })
     .filter((s) => s.margin >= -REACH)
-    .sort((a, b) => b.rank - a.rank || b.matchingDegree - a.matchingDegree || a.position - b.position)
-    .slice(0, RECOMMENDED);
-  if (!ranked.length) return null;
+    // Ties go to the safer school, then to the table's order.
+    .sort((a, b) => b.rank - a.rank || b.margin - a.margin || a.position - b.position);
+  const listed = compose(ranked, otherTarget);
+  if (!listed.length) return null;
 
-  return { ...prediction, schoolList: ranked.map(({ school, matchingDegree, targetRegion, targetSchool }) => ({ school, matchingDegree, targetRegion, targetSchool })) };
+  return { ...prediction, schoolList: listed.map(({ school, matchingDegree, targetRegion, targetSchool }) => ({ school, matchingDegree, targetRegion, targetSchool })) };
 }

@@ -76,7 +76,7 @@ describe('the evaluation result', () => {
     expect(success).toBe(true);
     if (!data) throw new Error('no result');
     expect(data).toMatchObject({ politicsScore: 60, englistScore: 52, xizongScore: 203, totalScore: 315 });
-    expect(data.schoolList.map((s) => s.graduateSchool.schoolName)).toEqual(['南华大学医学院', '广西医科大学', '郑州大学医学院']);
+    expect(data.schoolList.map((s) => s.graduateSchool.schoolName)).toEqual(['南华大学医学院', '新疆医科大学']);
     expect(data.schoolList[0]).toEqual({
       graduateSchool: {
         schoolName: '南华大学医学院',
@@ -86,7 +86,7 @@ describe('the evaluation result', () => {
         directories: 'https://yz.corvanta.example/usc/directories',
         admissionRules: 'https://yz.corvanta.example/usc/rules',
       },
-      matchingDegree: 95,
+      matchingDegree: 86,
       targetRegion: true,
       targetSchool: true,
     });

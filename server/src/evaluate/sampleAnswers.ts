@@ -1,7 +1,7 @@
 import type { AnswerRecord } from '@corvanta/contract';
 
-// Answer records for the tests: one student with the least work done, one in the middle, one with
-// the most.
+// Answer records for the tests, from the least work done to the most. The five from belowMiddle
+// on are the example students of docs/evaluation-model.md.
 
 const noRegion = { 东北: false, 华北: false, 华东: false, 华中: false, 华南: false, 西北: false, 西南: false };
 
@@ -52,6 +52,19 @@ export const middleWork: AnswerRecord = {
   q23: { ...noRegion, 华中: true, 华南: true },
 };
 
+/** The middle student without the ten years of 西综 past papers or an English certificate. */
+export const belowMiddle: AnswerRecord = { ...middleWork, q11: '3', q13: '0', q23: { ...noRegion, 华东: true, 华南: true } };
+
+/** The middle student further on in 西综, aiming at a school of the preferred region above reach of the line. */
+export const xizongAhead: AnswerRecord = {
+  ...middleWork,
+  q12: '3',
+  q14: '1',
+  q16: '4',
+  q22: { schoolName: '华中科技大学医学院', grade: '1' },
+  q23: { ...noRegion, 华中: true },
+};
+
 export const mostWork: AnswerRecord = {
   q1: [true, true, true, true],
   q2: '3',
@@ -76,4 +89,17 @@ export const mostWork: AnswerRecord = {
   q21: '1',
   q22: { schoolName: '北京大学医学部', grade: '1' },
   q23: { ...noRegion, 华北: true },
+};
+
+/** The most work but a first attempt with 西综 behind, aiming just above the total outside the preferred region. */
+export const firstAttempt: AnswerRecord = {
+  ...mostWork,
+  q6: '3',
+  q13: '0',
+  q15: [true, true, true, false, false],
+  q16: '3',
+  q17: '2',
+  q21: '0',
+  q22: { schoolName: '北京协和医学院', grade: '1' },
+  q23: { ...noRegion, 华东: true },
 };
