@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { recordMessages } from './messages';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { boxesShownTogether, recordMessages } from './messages';
 
 export const PHONE = { width: 375, height: 667 };
 export const UA = {
@@ -40,9 +40,13 @@ export function usePhoneBrowser(userAgent: string = UA.iPhoneSafari) {
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
   });
+  // One loading box or message at a time, on every screen of every journey.
   afterEach(async () => {
+    const pages = context?.pages() ?? [];
+    const together = await Promise.all(pages.map((page) => boxesShownTogether(page).catch(() => [])));
     await context?.close();
     context = undefined;
+    expect(together.flat()).toEqual([]);
   });
   afterAll(() => browser?.close());
 

@@ -5,6 +5,8 @@ declare global {
   interface Window {
     /** Each change of the message boxes on show: the texts of those visible, oldest change first. */
     __shownBoxes?: string[][];
+    /** The most boxes ever on show at once, with their texts. */
+    __mostBoxes?: string[];
   }
 }
 
@@ -15,6 +17,7 @@ declare global {
 export function recordMessages(context: BrowserContext) {
   return context.addInitScript(() => {
     const shown: string[][] = (window.__shownBoxes = []);
+    window.__mostBoxes = [];
     let last = '';
     new MutationObserver(() => {
       const texts = [...document.querySelectorAll('ion-loading:not(.overlay-hidden)')].map((box) => box.textContent.trim());
@@ -22,6 +25,7 @@ export function recordMessages(context: BrowserContext) {
       if (key === last) return;
       last = key;
       shown.push(texts);
+      if (texts.length > window.__mostBoxes!.length) window.__mostBoxes = texts;
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
   });
 }
@@ -45,4 +49,9 @@ export async function expectMessage(page: Page, text: string, { alone = false } 
       { text, alone },
     );
   await expect.poll(seen, { message: `the message "${text}"` }).toBe(true);
+}
+
+/** The boxes of a page that were once on show together: none, when one box replaces another. */
+export function boxesShownTogether(page: Page): Promise<string[]> {
+  return page.evaluate(() => ((window.__mostBoxes?.length ?? 0) > 1 ? window.__mostBoxes! : []));
 }

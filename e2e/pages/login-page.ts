@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { baseUrl } from '../harness/browser';
 import { DEMO_PASSWORD } from '../harness/global-setup';
 import { visiblePage } from '../harness/screen';
@@ -23,7 +24,8 @@ export class LoginPage {
 
   async waitUntilShown() {
     await this.page.waitForURL(/#\/login/);
-    await this.submit().waitFor();
+    // One login screen on show: while one login screen slides over another, both are.
+    await expect.poll(() => this.submit().count()).toBe(1);
   }
 
   async signIn(phone = DEMO_PHONE, password = DEMO_PASSWORD) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createOverlay, type Box, type BoxOptions } from './overlay';
+import type { Overlay } from './world';
 
 function setup() {
   const boxes: (BoxOptions & { open: boolean })[] = [];
@@ -57,6 +58,32 @@ describe('overlay', () => {
     overlay.hideLoading();
     await settle();
     expect(open()).toEqual([]);
+  });
+
+  it.each([
+    ['a toast replaces the indicator', (o: Overlay) => o.toast('分享解锁失败。')],
+    ['the indicator is hidden and a toast follows', (o: Overlay) => (o.hideLoading(), o.toast('分享解锁失败。'))],
+  ])('opens a box only once the one before has closed: %s', async (_case, next) => {
+    // Boxes that take their time to close, as the toolkit's do while they fade.
+    const events: string[] = [];
+    const closings: (() => void)[] = [];
+    const overlay = createOverlay({
+      createBox: async ({ duration }) => {
+        const name = duration ? 'toast' : 'loading';
+        return {
+          present: async () => void events.push(`${name} open`),
+          dismiss: () => new Promise<void>((resolve) => closings.push(() => (events.push(`${name} closed`), resolve()))),
+        };
+      },
+      alert: async () => {},
+    });
+    overlay.showLoading();
+    await expect.poll(() => events).toEqual(['loading open']);
+    next(overlay);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual(['loading open']);
+    closings.shift()!();
+    await expect.poll(() => events).toEqual(['loading open', 'loading closed', 'toast open']);
   });
 
   it('escapes toast text', async () => {

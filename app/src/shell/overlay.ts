@@ -23,19 +23,27 @@ export interface OverlayDeps {
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
- * One loading box or toast at a time: a new one replaces the one shown. Creating a box takes a
- * moment, so a box that was replaced or hidden while being created is closed as soon as it exists.
+ * One loading box or toast at a time: a new one replaces the one shown, once that one has gone, so
+ * a toast never opens over a waiting box still closing. Creating a box takes a moment, so a box
+ * that was replaced or hidden while being created is closed as soon as it exists.
  */
 export function createOverlay({ createBox, alert }: OverlayDeps): Overlay {
   let generation = 0;
   let shown: Box | null = null;
+  let closed: Promise<unknown> = Promise.resolve();
+
+  function closeShown() {
+    const previous = shown;
+    shown = null;
+    // A box that fails to close must not hold the next one back.
+    if (previous) closed = Promise.all([closed, previous.dismiss().catch(() => undefined)]);
+  }
 
   async function show(options: BoxOptions) {
     const mine = ++generation;
-    const previous = shown;
-    shown = null;
-    void previous?.dismiss();
+    closeShown();
     const box = await createBox(options);
+    await closed;
     if (mine !== generation) {
       void box.dismiss();
       return;
@@ -47,9 +55,7 @@ export function createOverlay({ createBox, alert }: OverlayDeps): Overlay {
 
   function hide() {
     generation++;
-    const previous = shown;
-    shown = null;
-    void previous?.dismiss();
+    closeShown();
   }
 
   return {
