@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
-import { precompress } from '../scripts/precompress';
+import { precompress } from '../scripts/precompress.ts';
 
 // @ionic/vue defines the custom element behind each of its exports when it loads, so every Ionic
 // component used on any screen would ship with the first one. This moves the definitions out of it

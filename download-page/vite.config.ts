@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { precompress } from '../scripts/precompress';
+import { precompress } from '../scripts/precompress.ts';
 
 // The app server mounts the built folder at /appDownload/, so every asset URL carries that prefix.
 export default defineConfig({
