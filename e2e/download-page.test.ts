@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { settings } from '../contract/src/settings';
 import { openDatabase, type Db } from '../server/src/db/database.js';
+import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { baseUrl, PHONE, screenshot, UA, usePhoneBrowser } from './harness/browser';
 import { expectText } from './harness/screen';
 import { DownloadPage } from './pages/download-page';
@@ -54,6 +55,7 @@ describe('the download page', () => {
     const visit = await DownloadPage.open(open, userAgent);
     await visit.overlay().waitFor({ state: 'visible' });
     await expectText(visit.hint(), `点击这里使用${browser}打开页面后下载App`);
+    await expectNoSeriousA11yViolations(visit.page);
     await screenshot(visit.page, shot);
 
     for (const which of ['ios', 'android', 'web'] as const) await expect.poll(() => visit.hitAtCentreOf(which)).toBe('overlay');
@@ -79,6 +81,8 @@ describe('the download page', () => {
     const visit = await DownloadPage.open(open, UA.androidChrome);
     await visit.overlay().waitFor({ state: 'hidden' });
     for (const which of ['ios', 'android', 'web'] as const) await expect.poll(() => visit.hitAtCentreOf(which)).toBe('button');
+    // White on each button's colour is read at the phone's width, where the text is normal-sized.
+    await expectNoSeriousA11yViolations(visit.page);
     await screenshot(visit.page, 'download-plain');
     await expectStoredOnce(visit, 'BrowingWithoutMask', since);
     expect(visit.posted.map((t) => t.clientEvent)).toEqual(['BrowingWithoutMask']);
@@ -91,7 +95,7 @@ describe('the download page', () => {
     const [download, response] = await Promise.all([
       visit.page.waitForEvent('download'),
       visit.page.waitForResponse((r) => r.url() === apk),
-      visit.button('android').click(),
+      visit.button('android').tap(),
     ]);
     expect(response.status()).toBe(200);
     expect(download.url()).toBe(apk);
@@ -113,7 +117,7 @@ describe('the download page', () => {
     // Chromium cannot open itms-services: the navigation is refused and the page must stay usable.
     const [install] = await Promise.all([
       visit.page.waitForRequest((r) => r.url().startsWith('itms-services:')),
-      visit.button('ios').click(),
+      visit.button('ios').tap(),
     ]);
     await expectStoredOnce(visit, 'DownloadingiOS', since);
     await expect.poll(() => dialogs).toEqual([IOS_ALERT]);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
-import { screenshot, usePhoneBrowser } from './harness/browser';
+import { baseUrl, screenshot, usePhoneBrowser } from './harness/browser';
 import { expectText, visiblePage } from './harness/screen';
 import { journeyStudent } from './harness/students';
 import { EvaluatePage } from './pages/evaluate-page';
@@ -86,6 +86,16 @@ describe('the evaluation', () => {
     await evaluate.startButton().waitFor();
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'evaluate-introduction');
+    const video = `${baseUrl()}/video/intro.html`;
+    const [popup, response] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.context().waitForEvent('response', (r) => r.url() === video && r.request().isNavigationRequest()),
+      evaluate.introVideo().tap(),
+    ]);
+    expect(response.status()).toBe(200);
+    // A page behind another draws no frames, and the questionnaire's transitions wait for them.
+    await popup.close();
+    await page.bringToFront();
     await evaluate.startButton().click();
 
     await evaluate.expectQuestion(1, 4);

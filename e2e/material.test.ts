@@ -6,6 +6,7 @@ import { postedEvents } from './harness/events';
 import { expectText } from './harness/screen';
 import { journeyStudent } from './harness/students';
 import { LoginPage } from './pages/login-page';
+import { expectDownloadPageOpens } from './pages/download-page';
 import { MaterialPage } from './pages/material-page';
 import { ShellPage } from './pages/shell-page';
 
@@ -13,8 +14,6 @@ const open = usePhoneBrowser();
 const HUMANITIES = '医学人文精神';
 const HUMANITIES_FILES = ['医学职业素养', '医患关系', '临床伦理', '卫生法律法规'];
 const PAPER = ['西医综合考点精编', '西综历年真题精解', '考研英语核心词汇'];
-// The maker's main web site of the default settings, which the journeys answer themselves.
-const MAIN_SITE = 'https://www.corvanta.example';
 
 let db: Db;
 beforeAll(async () => {
@@ -26,7 +25,6 @@ afterAll(() => db?.destroy());
 async function onMaterials(phone: string, simulate?: 'ios' | 'android') {
   const student = await journeyStudent(db, phone, '资料同学');
   const page = await open();
-  await page.context().route(`${MAIN_SITE}/**`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<title>Corvanta</title>' }));
   const events = postedEvents(page);
   if (simulate) await startAsInstalledApp(page, simulate);
   await (await LoginPage.open(page, '/app/material')).signIn(student.phone, student.password);
@@ -48,12 +46,12 @@ describe('the materials tab', () => {
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'material-locked');
 
-    await materials.download(HUMANITIES).click();
+    await materials.download(HUMANITIES).tap();
     await materials.shareHeading().waitFor();
     await materials.shareChoice('QQ群').waitFor();
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'material-share-popover');
-    await materials.shareChoice('QQ群').click();
+    await materials.shareChoice('QQ群').tap();
     await materials.answerSimulated('成功');
     await materials.expectToast('分享解锁成功。');
     await expect.poll(unlocked).toBe(true);
@@ -61,18 +59,18 @@ describe('the materials tab', () => {
     // The screen reloads: every electronic material is unlocked, not only the one tapped.
     await expect.poll(() => materials.rows().count()).toBe(10);
     await expect.poll(() => materials.lockIcons().count()).toBe(0);
-    await materials.download('政治真题解析（06年～16年）').click();
+    await materials.download('政治真题解析（06年～16年）').tap();
     await expect.poll(() => materials.files().allTextContents()).toEqual(['政治真题解析06年～16年']);
     // A tap beside the popover closes it.
-    await materials.popover().locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await materials.popover().locator('ion-backdrop').tap({ position: { x: 5, y: 5 } });
     await expect.poll(() => materials.popover().count()).toBe(0);
 
-    await materials.download(HUMANITIES).click();
+    await materials.download(HUMANITIES).tap();
     await expect.poll(() => materials.files().allTextContents()).toEqual(HUMANITIES_FILES);
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'material-download-popover');
     const address = `${baseUrl()}/download/renwenjingshen/linchuanglunli.PDF`;
-    const [response] = await Promise.all([page.context().waitForEvent('response', (r) => r.url() === address), materials.file('临床伦理').click()]);
+    const [response] = await Promise.all([page.context().waitForEvent('response', (r) => r.url() === address), materials.file('临床伦理').tap()]);
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toBe('application/pdf');
     // A download leaves the popover open for the next file.
@@ -89,13 +87,13 @@ describe('the materials tab', () => {
 
   it('in the simulated app keeps the lock when Weibo is chosen or the share fails', async () => {
     const { page, materials, unlocked } = await onMaterials('13700000304', 'android');
-    await materials.download(HUMANITIES).click();
-    await materials.shareChoice('新浪微博').click();
+    await materials.download(HUMANITIES).tap();
+    await materials.shareChoice('新浪微博').tap();
     await materials.expectToast('微博分享暂未开通。');
     await expect.poll(() => materials.popover().count()).toBe(0);
 
-    await materials.download('晨测单词与长难句').click();
-    await materials.shareChoice('微信群').click();
+    await materials.download('晨测单词与长难句').tap();
+    await materials.shareChoice('微信群').tap();
     await materials.answerSimulated('失败');
     await materials.expectToast('分享解锁失败。');
     await expect.poll(() => materials.popover().count()).toBe(0);
@@ -104,23 +102,31 @@ describe('the materials tab', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
-  it('in a plain browser sends the student to the download page and unlocks nothing', async () => {
+  it('in a plain browser sends the student to the download page, which loads, and unlocks nothing', async () => {
     const { page, materials, unlocked } = await onMaterials('13700000302');
     await expect.poll(() => materials.lockIcons().count()).toBe(7);
-    await materials.download(HUMANITIES).click();
-    const [popup] = await Promise.all([page.waitForEvent('popup'), materials.shareChoice('微信群').click()]);
+    await materials.download(HUMANITIES).tap();
+    const popup = await expectDownloadPageOpens(page, () => materials.shareChoice('微信群').tap());
+    await popup.getByRole('button', { name: 'Android版下载' }).waitFor();
     await materials.expectToast("请下载'CorvantaApp'，进行分享解锁。");
-    await popup.waitForURL(`${MAIN_SITE}/appDownload/`);
     await expect.poll(() => materials.popover().count()).toBe(1);
-    await materials.cancel().click();
+    await materials.cancel().tap();
     await expect.poll(() => materials.popover().count()).toBe(0);
     expect(await unlocked()).toBe(false);
     await expect.poll(() => materials.lockIcons().count()).toBe(7);
   });
 
-  it('opens a paper material\'s page outside the app', async () => {
+  it("opens a paper material's page on the shop, served by the server", async () => {
     const { page, materials } = await onMaterials('13700000303');
-    const [popup] = await Promise.all([page.waitForEvent('popup'), materials.viewPaper('西综历年真题精解').click()]);
-    await popup.waitForURL(`${MAIN_SITE}/shop/xizong-zhenti-jingjie.html`);
+    const address = `${baseUrl()}/shop/`;
+    const [popup, response] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.context().waitForEvent('response', (r) => r.url() === address && r.request().isNavigationRequest()),
+      materials.viewPaper('西综历年真题精解').tap(),
+    ]);
+    expect(response.status()).toBe(200);
+    expect(popup.url()).toBe(`${address}#xizong-zhenti-jingjie`);
+    await expectText(popup.locator(':target h2'), '西综历年真题精解');
+    expect(await popup.title()).toBe('Corvanta图书（演示）');
   });
 });

@@ -4,6 +4,7 @@ import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, startAsInstalledApp, usePhoneBrowser } from './harness/browser';
 import { expectText } from './harness/screen';
 import { journeyStudent } from './harness/students';
+import { expectDownloadPageOpens } from './pages/download-page';
 import { LoginPage } from './pages/login-page';
 import { ReciteReviewPage } from './pages/recite-review-page';
 import { ShellPage } from './pages/shell-page';
@@ -170,15 +171,15 @@ describe('the review lock', () => {
     await review.lockCard().waitFor();
   });
 
-  it('in a plain browser sends the student to download the app, the panel left open', async () => {
+  it('in a plain browser sends the student to the download page the materials tab opens, the panel left open', async () => {
     const { page, review } = await reciting('13700000106', { marks: Object.fromEntries((await cardIds()).slice(0, LOCK_AFTER).map((id) => [id, 0])) });
     await review.lockCard().waitFor();
-    await review.shareNow().click();
-    const [popup] = await Promise.all([page.waitForEvent('popup'), review.shareChoice('新浪微博').click()]);
+    await review.shareNow().tap();
+    // The mobile site's address of the page leads on to the one the materials tab opens.
+    await expectDownloadPageOpens(page, () => review.shareChoice('新浪微博').tap());
     await review.expectToast("请下载'CorvantaApp'，进行分享解锁。");
-    await popup.waitForURL(/\/appDownload\//);
     await expect.poll(() => review.sharePanel().count()).toBe(1);
-    await review.cancelShare().click();
+    await review.cancelShare().tap();
     await expect.poll(() => review.sharePanel().count()).toBe(0);
     await review.lockCard().waitFor();
   });

@@ -17,7 +17,7 @@ export const Material = Type.Object({
   price: Type.Union([Type.Number(), Type.String()]),
   /** Relative to the mobile web site's root. */
   pictureUrl: Type.String(),
-  /** Paper materials only: the full address of the material's page. */
+  /** Paper materials only: the address of the material's page; a path is on the maker's main web site. */
   link: Type.Optional(Type.String()),
 });
 export type Material = Static<typeof Material>;

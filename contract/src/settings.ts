@@ -20,8 +20,8 @@ export function loadSettings(env: Env = viteEnv()) {
   return {
     /** Base address of the application server; empty: this origin + "/api". */
     serverBaseUrl: s('serverBaseUrl', ''),
-    /** The maker's main web site. */
-    mainSiteUrl: s('mainSiteUrl', 'https://www.corvanta.example'),
+    /** The maker's main web site, home of the app's download page; empty: this origin. */
+    mainSiteUrl: s('mainSiteUrl', ''),
     /** The mobile web site; empty: this origin. */
     mobileSiteUrl: s('mobileSiteUrl', ''),
     /** The course web site. */
@@ -52,7 +52,8 @@ export function loadSettings(env: Env = viteEnv()) {
       qq: s(`consultant${n}Qq`, `80000000${n}`),
     })),
     qqChatSourceSite: s('qqChatSourceSite', 'corvanta.example'),
-    introVideoUrl: s('introVideoUrl', 'https://www.corvanta.example/video/intro.mp4'),
+    /** The introduction video's page: a full address, or a path on the main web site. */
+    introVideoUrl: s('introVideoUrl', '/video/intro.html'),
     /** Client identifier the download page reports its visits under. */
     downloadPageClientId: s('downloadPageClientId', '5F3C2A1B-7D4E-4C8A-9B2F-1E6D0A3C5B7E'),
     /** Lets a browser act as the installed app, with simulated QQ/WeChat/Weibo clients. */

@@ -1,6 +1,6 @@
 import { hostOrOrigin, type Settings } from '../../contract/src/settings';
 
-export type LinkSettings = Pick<Settings, 'appDistributionHost' | 'mobileSiteUrl'>;
+export type LinkSettings = Pick<Settings, 'appDistributionHost' | 'mainSiteUrl' | 'mobileSiteUrl'>;
 
 export interface Links {
   ios: string;
@@ -9,12 +9,13 @@ export interface Links {
 }
 
 export function downloadLinks(settings: LinkSettings, origin: string): Links {
+  const mainSite = hostOrOrigin(settings.mainSiteUrl, origin);
   const mobileSite = hostOrOrigin(settings.mobileSiteUrl, origin);
   const manifest = hostOrOrigin(settings.appDistributionHost, origin) + '/iphone/corvanta.plist';
   return {
     // iOS installs enterprise builds only through this scheme, given the manifest's absolute URL.
     ios: 'itms-services://?action=download-manifest&url=' + encodeURIComponent(manifest),
-    android: mobileSite + '/appDownload/corvanta.apk',
+    android: mainSite + '/appDownload/corvanta.apk',
     web: mobileSite + '/',
   };
 }

@@ -10,9 +10,10 @@ const IPHONE_WECHAT =
 const ANDROID_WECHAT =
   'Mozilla/5.0 (Linux; Android 13; wv) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/116.0.0.0 Mobile Safari/537.36 MicroMessenger/8.0.47';
 
-const EMPTY_HOSTS: PageSettings = { appDistributionHost: '', mobileSiteUrl: '', traceHost: '', downloadPageClientId: 'client-1' };
+const EMPTY_HOSTS: PageSettings = { appDistributionHost: '', mainSiteUrl: '', mobileSiteUrl: '', traceHost: '', downloadPageClientId: 'client-1' };
 const OWN_HOSTS: PageSettings = {
   appDistributionHost: 'https://dl.example/',
+  mainSiteUrl: 'https://www.example/',
   mobileSiteUrl: 'https://m.example/',
   traceHost: 'https://trace.example',
   downloadPageClientId: 'client-1',
@@ -76,7 +77,7 @@ describe('buttons', () => {
   it.each([
     ['iOS版下载', OWN_HOSTS, [itms + 'https%3A%2F%2Fdl.example%2Fiphone%2Fcorvanta.plist', installed, 'trace DownloadingiOS']],
     ['iOS版下载', EMPTY_HOSTS, [itms + 'https%3A%2F%2Fwww.page.example%2Fiphone%2Fcorvanta.plist', installed, 'trace DownloadingiOS']],
-    ['Android版下载', OWN_HOSTS, ['go https://m.example/appDownload/corvanta.apk', 'trace DownloadingAndroid']],
+    ['Android版下载', OWN_HOSTS, ['go https://www.example/appDownload/corvanta.apk', 'trace DownloadingAndroid']],
     ['Android版下载', EMPTY_HOSTS, [`go ${ORIGIN}/appDownload/corvanta.apk`, 'trace DownloadingAndroid']],
     ['进入网页版', OWN_HOSTS, ['go https://m.example/']],
     ['进入网页版', EMPTY_HOSTS, [`go ${ORIGIN}/`]],

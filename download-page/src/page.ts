@@ -7,7 +7,7 @@ const IOS_ALERT = '点击安装App后，可在手机桌面随时查看App安装�
 
 export type PageSettings = Pick<
   Settings,
-  'appDistributionHost' | 'mobileSiteUrl' | 'traceHost' | 'downloadPageClientId'
+  'appDistributionHost' | 'mainSiteUrl' | 'mobileSiteUrl' | 'traceHost' | 'downloadPageClientId'
 >;
 
 /** What the page needs from its browser, passed in so tests can stand in for it. */

@@ -1,9 +1,28 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { TRACE_PATH } from '../../contract/src/events';
 import type { Trace, TraceRecord } from '../../contract/src/operations';
 import { baseUrl } from '../harness/browser';
 
 export const BUTTONS = { ios: 'iOS版下载', android: 'Android版下载', web: '进入网页版' } as const;
+
+/**
+ * Runs `tap`, which is to open the download page in a new window, and checks that the page came
+ * from the server and loaded there. Answers the window.
+ */
+export async function expectDownloadPageOpens(page: Page, tap: () => Promise<void>) {
+  const address = baseUrl() + '/appDownload/';
+  const [popup, response] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.context().waitForEvent('response', (r) => r.url() === address && r.request().isNavigationRequest()),
+    tap(),
+  ]);
+  expect(response.status()).toBe(200);
+  await popup.waitForLoadState('load');
+  expect(popup.url()).toBe(address);
+  expect(await popup.title()).toBe('CorvantaApp - 下载');
+  return popup;
+}
 
 export interface PostedTrace extends Trace {
   clientId: string;

@@ -11,6 +11,7 @@ export class EvaluatePage {
   shown = () => visiblePage(this.page).locator(':scope > ion-content, :scope > ion-footer');
 
   startButton = () => this.shown().getByRole('button', { name: '开始评估' });
+  introVideo = () => this.shown().getByRole('button', { name: '观看报考介绍视频' });
   question = () => this.shown().locator('h2');
   percent = () => this.shown().locator('.progress .percent');
   choice = (label: string) => this.shown().getByRole('radio', { name: label, exact: true });

@@ -28,7 +28,7 @@ export class MaterialPage {
   async answerSimulated(answer: '成功' | '失败') {
     const dialog = this.page.locator('ion-alert:not(.overlay-hidden)');
     await dialog.getByText('模拟安装版').waitFor();
-    await dialog.getByRole('button', { name: answer }).click();
+    await dialog.getByRole('button', { name: answer }).tap();
   }
 
   expectToast(text: string) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { settings } from '@corvanta/contract';
-import { mobileSite } from '../evaluate/mobileSite';
+import { mobileSite } from '../shell/sites';
 import type { World } from '../shell/world';
 import type { LoginService } from './loginService';
 import { findCode, returnedState } from './oAuthAddresses';

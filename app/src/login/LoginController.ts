@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { settings, type User } from '@corvanta/contract';
-import { mobileSite } from '../evaluate/mobileSite';
+import { mobileSite } from '../shell/sites';
 import { messageFor } from '../shell/messages';
 import { findState } from '../shell/states';
 import type { World } from '../shell/world';

@@ -57,11 +57,16 @@ describe('MaterialController', () => {
     expect(screen.cover(book)).toBe('https://m.corvanta.test/img/material/book.svg');
   });
 
-  it('sends the paper title, then opens its page outside the app', async () => {
+  it.each([
+    ['https://shop.test/1', 'https://shop.test/1'],
+    // The demo names its shop page by its path.
+    ['/shop/#xizong-kaodian-jingbian', 'https://www.corvanta.test/shop/#xizong-kaodian-jingbian'],
+  ])('sends the paper title, then opens its page %s outside the app', async (link, address) => {
     const { screen, log } = await setup();
+    screen.state.paperData[0].link = link;
     screen.paperDetail(0);
     expect(log.events.at(-1)).toEqual({ name: 'Material_ViewPaperMaterial', detail: '西医综合考点精编' });
-    expect(log.opened).toEqual([{ url: 'https://shop.test/1', how: 'system' }]);
+    expect(log.opened).toEqual([{ url: address, how: 'system' }]);
   });
 
   it.each([true, false])('opens the popover at the button with the tapped material rows only (locked: %s)', async (locked) => {

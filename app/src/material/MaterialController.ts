@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Material } from '@corvanta/contract';
-import { shareSites, shareToUnlock, type ShareSites } from '../shell/shareToUnlock';
+import { appDownloadPage, shareToUnlock } from '../shell/shareToUnlock';
+import { makerSites, onMainSite, type MakerSites } from '../shell/sites';
 import type { World } from '../shell/world';
 import { coverAddress, downloadRows, sortMaterials, type DownloadRow } from './materialList';
 import type { MaterialService } from './materialService';
@@ -31,7 +32,7 @@ export class MaterialController {
     private readonly material: MaterialService,
     /** Scrolls the popover's list to its first row; the page owns it. */
     private readonly scrollToTop: () => void,
-    private readonly sites: ShareSites = shareSites(),
+    private readonly sites: MakerSites = makerSites(),
   ) {
     this.state = reactive({ paperData: [], electronicData: [], isShare: false, downloadData: [], popover: { open: false, event: undefined } });
     world.tracer.sendEventTrace('Material_Main', '');
@@ -50,7 +51,7 @@ export class MaterialController {
     const paper = this.state.paperData[index];
     if (!paper) return;
     this.world.tracer.sendEventTrace('Material_ViewPaperMaterial', paper.title);
-    if (paper.link) this.world.browser.openSystem(paper.link);
+    if (paper.link) this.world.browser.openSystem(onMainSite(this.sites, paper.link));
   }
 
   select(event: Event, id: string) {
@@ -69,7 +70,7 @@ export class MaterialController {
   share(type: string) {
     return shareToUnlock(this.world, type, {
       sites: this.sites,
-      downloadPage: this.sites.main + '/appDownload/',
+      downloadPage: appDownloadPage(this.sites),
       unlock: () => this.material.unlock(),
       close: () => this.cancelShare(),
     });

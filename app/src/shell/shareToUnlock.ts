@@ -1,5 +1,6 @@
-import { hostOrOrigin, settings, type Envelope } from '@corvanta/contract';
+import type { Envelope } from '@corvanta/contract';
 import { WECHAT_CHAT_SCENE, WECHAT_WEBPAGE, type Report } from './bridges/bridges';
+import type { MakerSites } from './sites';
 import type { World } from './world';
 
 export const SHARE_TEXTS = {
@@ -13,21 +14,12 @@ export const SHARE_TEXTS = {
 
 const TOAST_MS = 1500;
 
-export interface ShareSites {
-  /** The maker's main web site, home of the app's download page. */
-  main: string;
-  /** The mobile web site, home of the logo and of the browser's download address. */
-  mobile: string;
-}
-
-export const shareSites = (): ShareSites => ({
-  main: hostOrOrigin(settings.mainSiteUrl, window.location.origin),
-  mobile: hostOrOrigin(settings.mobileSiteUrl, window.location.origin),
-});
+/** The app's download page, which every share card links to. */
+export const appDownloadPage = (sites: MakerSites) => sites.main + '/appDownload/';
 
 /** What a screen that unlocks by sharing the app brings to the share. */
 export interface ShareUnlock {
-  sites: ShareSites;
+  sites: MakerSites;
   /** Where a browser, which cannot share, sends the student to get the app. */
   downloadPage: string;
   unlock: () => Promise<Envelope<unknown>>;
@@ -60,7 +52,7 @@ export async function shareToUnlock(world: World, network: string, { sites, down
   }
   if (code !== 'wx' && code !== 'qq') return;
   const { title, description } = SHARE_TEXTS;
-  const link = sites.main + '/appDownload/';
+  const link = appDownloadPage(sites);
   const picture = sites.mobile + '/img/icon/logo.png';
   overlay.showLoading();
   const shared: Promise<Report> =

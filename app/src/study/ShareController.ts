@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { shareSites, shareToUnlock, type ShareSites } from '../shell/shareToUnlock';
+import { shareToUnlock } from '../shell/shareToUnlock';
+import { makerSites, type MakerSites } from '../shell/sites';
 import type { World } from '../shell/world';
 import type { ReciteService } from './reciteService';
 
@@ -13,7 +14,7 @@ export class ShareController {
   constructor(
     private readonly world: World,
     private readonly review: Pick<ReciteService, 'unlock'>,
-    private readonly sites: ShareSites = shareSites(),
+    private readonly sites: MakerSites = makerSites(),
   ) {}
 
   shareApp(event?: Event) {

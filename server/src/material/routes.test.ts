@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { ELECTRONIC_MATERIAL_IDS } from '@corvanta/contract/downloadTable';
 import type { Material } from '@corvanta/contract';
@@ -31,9 +32,19 @@ describe('the material list', () => {
     const electronic = materials.filter((m) => m.mediaType === 'electronic');
     expect(paper.length + electronic.length).toBe(materials.length);
     expect(electronic.map((m) => m.id)).toEqual(ELECTRONIC_MATERIAL_IDS);
-    for (const m of paper) expect(m).toMatchObject({ link: expect.stringMatching(/^https:\/\//), subTitle: expect.any(String), price: expect.any(Number) });
+    for (const m of paper) expect(m).toMatchObject({ link: expect.stringMatching(/^\/shop\/#/), subTitle: expect.any(String), price: expect.any(Number) });
     for (const m of electronic) expect(m).not.toHaveProperty('link');
     expect(materials.every((m) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(m.id))).toBe(true);
+  });
+
+  it('links each demo book to its own section of the shop page that the web site serves', () => {
+    const shop = fs.readFileSync(new URL('../../../app/public/shop/index.html', import.meta.url), 'utf8');
+    const books = DEMO_MATERIALS.filter((m) => m.mediaType === 'paper');
+    expect(books).not.toHaveLength(0);
+    for (const { link, title } of books) {
+      const section = link!.slice('/shop/#'.length);
+      expect(shop).toMatch(new RegExp(`<article id="${section}">\\s*<img [^>]*/>\\s*<div><h2>${title}</h2>`));
+    }
   });
 
   it('answers a price as it was stored, number or text', async () => {
