@@ -33,7 +33,7 @@ describe('accounts proved by text message', () => {
   it('registers a new phone with the code from its text message and lands home, signed in', async () => {
     const page = await open();
     const login = await LoginPage.open(page);
-    await visiblePage(page).getByRole('button', { name: '快速注册' }).click();
+    await visiblePage(page).getByRole('button', { name: '快速注册' }).tap();
     const shell = new ShellPage(page);
     await expectText(shell.title(), '注册');
     await page.waitForURL(/#\/register$/);
@@ -44,7 +44,7 @@ describe('accounts proved by text message', () => {
 
     const phone = freshPhone();
     await form.phone().fill(phone);
-    await form.timerButton().click();
+    await form.timerButton().tap();
     await login.expectToast('手机验证码发送成功！请注意查收手机短信。');
     await expectText(form.timerButton(), '59秒后重新获取');
     expect(await form.timerButton().isDisabled()).toBe(true);
@@ -54,13 +54,13 @@ describe('accounts proved by text message', () => {
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     await form.code().fill(wrong);
     await form.password('设置登录密码').fill('journey-password-1');
-    await form.confirm().click();
+    await form.confirm().tap();
     await login.expectToast('手机验证码不匹配。请重新输入。');
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'register-counting-wrong-code');
 
     await form.code().fill(code);
-    await form.confirm().click();
+    await form.confirm().tap();
     await expectText(shell.title(), 'Corvanta');
     await page.waitForURL(/#\/app\/home$/);
     await shell.openMenu();
@@ -72,24 +72,24 @@ describe('accounts proved by text message', () => {
     const { phone, password } = await journeyStudent(db, freshPhone(), '重置同学');
     const page = await open();
     const login = await LoginPage.open(page);
-    await visiblePage(page).getByRole('button', { name: '忘记密码？' }).click();
+    await visiblePage(page).getByRole('button', { name: '忘记密码？' }).tap();
     const shell = new ShellPage(page);
     await expectText(shell.title(), '找回密码');
     const form = new PhoneProofPage(page);
     await form.phone().fill(phone);
-    await form.timerButton().click();
+    await form.timerButton().tap();
     await expectText(form.timerButton(), '59秒后重新获取');
     await form.code().fill(await lastCodeFor(phone));
     await form.password('输入新的登录密码').fill('journey-new-password');
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'forget-password-filled');
-    await form.confirm().click();
+    await form.confirm().tap();
     await login.expectToast('修改密码并登录成功！');
     await expectText(shell.title(), 'Corvanta');
     await page.waitForURL(/#\/app\/home$/);
 
     await shell.openMenu();
-    await shell.menuItem('注销登录').click();
+    await shell.menuItem('注销登录').tap();
     await login.waitUntilShown();
     await login.signIn(phone, password);
     await login.expectToast('手机名和密码不正确。请重新输入。');
@@ -106,9 +106,9 @@ describe('accounts proved by text message', () => {
     let sent = 0;
     page.on('request', (r) => /GeneratePhoneAuthCode|ResetPassword/.test(r.url()) && sent++);
     await form.phone().fill('1391234567');
-    await form.timerButton().click();
+    await form.timerButton().tap();
     await login.expectToast('手机号格式不对。请重新输入。');
-    await form.confirm().click();
+    await form.confirm().tap();
     await login.expectToast('您的输入有误。请重新输入。');
     expect(sent).toBe(0);
     await expectText(form.timerButton(), '获取验证码');
@@ -125,9 +125,9 @@ describe('accounts proved by text message', () => {
     await screenshot(page, 'bind-phone');
     await form.phone().fill(freshPhone());
     await form.code().fill('123456');
-    await form.confirm().click();
+    await form.confirm().tap();
     await login.expectToast('尚未注册/登录。请先注册/登录。');
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await login.waitUntilShown();
     await page.waitForURL(/#\/login\/?$/);
   });
@@ -141,7 +141,7 @@ describe('accounts proved by text message', () => {
     await expectText(shell.title(), '绑定手机号');
     const form = new PhoneProofPage(page);
     const phone = await form.fillFreshPhoneAndCode();
-    await form.confirm().click();
+    await form.confirm().tap();
     await expectText(shell.title(), 'Corvanta');
     await page.waitForURL(/#\/app\/home$/);
     await shell.openMenu();

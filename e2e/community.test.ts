@@ -42,18 +42,18 @@ describe('the community tab', () => {
     await screenshot(page, 'community-experiences');
     await expectNoSeriousA11yViolations(page);
 
-    await community.segment('考研动态').click();
+    await community.segment('考研动态').tap();
     await expectText(community.rows().first().locator('.title'), '2027年全国硕士研究生招生考试初试即将开考');
     expect(await community.segment('考研动态').getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'community-news');
     await expectNoSeriousA11yViolations(page);
 
-    await community.row('准考证打印时间公布，请考生及时下载').click();
+    await community.row('准考证打印时间公布，请考生及时下载').tap();
     await page.waitForURL(/#\/app\/communityDetail\/8e7d1b3a-2c64-4f9e-a0b5-9d3c7e1f5a26:news$/);
     const detail = new CommunityDetailPage(page);
     await expectText(detail.title(), '准考证打印时间公布，请考生及时下载');
     await expect.poll(() => detail.body().locator('p').count()).toBe(2);
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await page.waitForURL(/#\/app\/community$/);
     await expectText(shell.title(), '圈子');
     // The screen's own event may have left before the page was watched; these come after.
@@ -68,7 +68,7 @@ describe('the community tab', () => {
     await expectText(detail.source(), '来源：');
     expect(await detail.title().textContent()).toBe('');
     await expectNoSeriousA11yViolations(page);
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await expectText(shell.title(), '圈子');
   });
 
@@ -93,7 +93,7 @@ describe('the community tab', () => {
     await expectText(detail.body().locator('#kept'), '正文保留加粗');
     expect(await detail.body().locator('script').count()).toBe(0);
     expect(await detail.body().locator('[onerror], [onclick]').count()).toBe(0);
-    await detail.body().getByText('点我').click();
+    await detail.body().getByText('点我').tap();
     // The picture has failed to load by now, so a kept onerror would have run.
     await expect.poll(() => detail.body().locator('img').evaluate((i) => (i as HTMLImageElement).complete)).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran ?? null)).toBeNull();

@@ -72,13 +72,13 @@ describe('the consult tab', () => {
     await expect.poll(() => sent).toEqual(['英', '英语', '英语一', '英语一和', '英语一和英', '英语一和英语', '英语一和英语二']);
     // Every answer replaces the matches, closing what was open, so the last must have arrived.
     await expect.poll(() => answered.length).toBe(7);
-    await consult.question(ENGLISH).click();
+    await consult.question(ENGLISH).tap();
     await expectText(consult.answerOf(ENGLISH).locator('p'), '英语一难度高于英语二，主要体现在阅读和翻译。学术型硕士一般考英语一，临床医学专业学位多数院校考英语一，少数考英语二，请以目标院校当年的招生简章为准。');
     await expect.poll(() => consult.question(ENGLISH).getAttribute('aria-expanded')).toBe('true');
     await checkA11y(page);
     await screenshot(page, 'consult-matching-answer');
 
-    await consult.clearButton().click();
+    await consult.clearButton().tap();
     await expectText(consult.heading(), '推荐问题');
     expect(await consult.search().inputValue()).toBe('');
     await expect.poll(() => consult.rows().count()).toBe(10);
@@ -113,12 +113,12 @@ describe('the consult tab', () => {
     await expect.poll(() => consult.hotline().getAttribute('href')).toMatch(/^tel:[0-9-]+$/);
     await expect.poll(() => consult.qqLink().getAttribute('href')).toMatch(/^mqqwpa:\/\/im\/chat\?chat_type=wpa&uin=\d+&version=1&src_type=web&web_src=/);
 
-    await consult.askButton().click();
+    await consult.askButton().tap();
     await expectMessage(page, '请输入你的问题');
 
     const question = `复试的英语口语一般问什么？（${Date.now()}）`;
     await consult.questionToAsk().fill(question);
-    await consult.askButton().click();
+    await consult.askButton().tap();
     await expectMessage(page, '问题提交成功！专业老师将尽快与你联系！');
     await expect.poll(() => consult.questionToAsk().inputValue()).toBe('');
     const stored = await db.selectFrom('consult_asked_questions').select(['phone_number', 'student_id']).where('question', '=', question).execute();
@@ -135,12 +135,12 @@ describe('the conversation with the teachers', () => {
     await expect.poll(async () => (await chat.lines().last().textContent())?.trim()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}:\d{2}$/);
     const before = await chat.mine().count();
 
-    await chat.sendButton().click();
+    await chat.sendButton().tap();
     await expectMessage(page, '请输入您的问题');
 
     const text = `老师您好，生理学总是记不住怎么办？（${Date.now()}）`;
     await chat.field().fill(text);
-    await chat.sendButton().click();
+    await chat.sendButton().tap();
     await expect.poll(() => chat.field().inputValue()).toBe('');
     await expectText(chat.mine().last(), text);
     expect(await chat.mine().count()).toBe(before + 1);
@@ -154,7 +154,7 @@ describe('the conversation with the teachers', () => {
     await checkA11y(page);
     await screenshot(page, 'conversation-with-reply');
 
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await expectText(shell.title(), 'Corvanta');
     await expect.poll(() => shell.tabBar().isVisible()).toBe(true);
   });

@@ -60,9 +60,9 @@ async function answerUpTo21(evaluate: EvaluatePage) {
       await evaluate.closePopover();
       await evaluate.pickSchool('北京', '北京大学');
     }
-    for (const label of TICKS[n] ?? []) await evaluate.tick(label).click();
-    if (SINGLE[n]) await evaluate.choice(SINGLE[n]).click();
-    await evaluate.button('下一题').click();
+    for (const label of TICKS[n] ?? []) await evaluate.tick(label).tap();
+    if (SINGLE[n]) await evaluate.choice(SINGLE[n]).tap();
+    await evaluate.button('下一题').tap();
   }
 }
 
@@ -79,7 +79,7 @@ const eventsOf = (page: Page) => {
 describe('the evaluation', () => {
   it('a first evaluation through every page and both pickers ends on the result, and a new one starts blank', async () => {
     const { page, shell, evaluate } = await studentAt('13900011101', '/app/study', '学习');
-    await studyRow(page).click();
+    await studyRow(page).tap();
     await expectText(shell.title(), '报考评估');
     await page.waitForURL(/#\/evaluateQuestions\/101$/);
     const events = eventsOf(page);
@@ -96,33 +96,33 @@ describe('the evaluation', () => {
     // A page behind another draws no frames, and the questionnaire's transitions wait for them.
     await popup.close();
     await page.bringToFront();
-    await evaluate.startButton().click();
+    await evaluate.startButton().tap();
 
     await evaluate.expectQuestion(1, 4);
     expect(await evaluate.button('上一题').count()).toBe(0);
     expect(await evaluate.tick('还没开始').getAttribute('aria-checked')).toBe('true');
-    await evaluate.tick('马原').click();
+    await evaluate.tick('马原').tap();
     await expect.poll(() => evaluate.tick('还没开始').getAttribute('aria-checked')).toBe('false');
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'evaluate-question-1');
-    await evaluate.tick('马原').click();
+    await evaluate.tick('马原').tap();
 
-    await evaluate.button('下一题').click();
+    await evaluate.button('下一题').tap();
     await evaluate.expectQuestion(2, 9);
     // A single-choice page holds until an option is chosen.
-    await evaluate.button('下一题').click();
+    await evaluate.button('下一题').tap();
     await evaluate.expectToast('输入有误。');
-    await evaluate.button('上一题').click();
+    await evaluate.button('上一题').tap();
     await evaluate.expectQuestion(1, 4);
 
     await answerUpTo21(evaluate);
     await evaluate.expectQuestion(22, 96);
     // The answers so far live in memory only.
     expect(await page.evaluate(() => Object.values(localStorage).some((v: string) => v.includes('q1')))).toBe(false);
-    await evaluate.tick('华中').click();
-    await evaluate.tick('华南').click();
+    await evaluate.tick('华中').tap();
+    await evaluate.tick('华南').tap();
     await expectNoSeriousA11yViolations(page);
-    await evaluate.button('下一题').click();
+    await evaluate.button('下一题').tap();
 
     await evaluate.expectQuestion(23, 100);
     expect(await evaluate.button('下一题').count()).toBe(0);
@@ -131,18 +131,18 @@ describe('the evaluation', () => {
     await evaluate.reopenProvincesScrolled();
     await expect.poll(() => evaluate.listScroll()).toBe(200);
     await evaluate.closePopover();
-    await evaluate.provinceField().click();
+    await evaluate.provinceField().tap();
     await evaluate.popoverShown();
     expect(await evaluate.popoverRows().allTextContents()).not.toContain('西藏');
-    await evaluate.popoverRow('湖南').click();
-    await evaluate.schoolField().click();
+    await evaluate.popoverRow('湖南').tap();
+    await evaluate.schoolField().tap();
     await evaluate.popoverShown();
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'evaluate-target-school-popover');
-    await evaluate.popoverRow('其他院校').click();
+    await evaluate.popoverRow('其他院校').tap();
     await expect.poll(() => evaluate.schoolField().inputValue()).toBe('其他院校');
     await screenshot(page, 'evaluate-question-23');
-    await evaluate.button('提交报告').click();
+    await evaluate.button('提交报告').tap();
 
     await expectText(shell.title(), '我的评估');
     await expect.poll(() => evaluate.schoolTitles().allTextContents()).toEqual(['1. 南华大学医学院', '2. 新疆医科大学']);
@@ -156,25 +156,25 @@ describe('the evaluation', () => {
     await expect.poll(() => events.includes('Evaluate_SubmitQuestions')).toBe(true);
 
     // Evaluating again starts blank, and the introduction's back button returns to the result.
-    await evaluate.button('重新评估').click();
+    await evaluate.button('重新评估').tap();
     await evaluate.startButton().waitFor();
     await evaluate.settled();
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await expectText(shell.title(), '我的评估');
     await expect.poll(() => evaluate.schoolTitles().count()).toBe(2);
-    await evaluate.button('重新评估').click();
+    await evaluate.button('重新评估').tap();
     await evaluate.settled();
-    await evaluate.startButton().click();
+    await evaluate.startButton().tap();
     await evaluate.expectQuestion(1, 4);
     expect(await evaluate.tick('马原').getAttribute('aria-checked')).toBe('false');
-    await evaluate.button('下一题').click();
+    await evaluate.button('下一题').tap();
     await evaluate.expectQuestion(2, 9);
     await expect.poll(() => evaluate.shown().getByRole('radio', { checked: true }).count()).toBe(0);
     await evaluate.settled();
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await expectText(shell.title(), '学习');
     // Now evaluated, the study tab leads to the result.
-    await studyRow(page).click();
+    await studyRow(page).tap();
     await expectText(shell.title(), '我的评估');
     await expect.poll(() => evaluate.schoolTitles().count()).toBe(2);
     // Twenty-three pages, each with its entering animation.
@@ -185,29 +185,29 @@ describe('the evaluation', () => {
     // Without an evaluation the result screen keeps its fixed parts only.
     await evaluate.button('更多院校信息').waitFor();
     expect(await evaluate.schoolBlocks().count()).toBe(0);
-    await evaluate.button('更多院校信息').click();
+    await evaluate.button('更多院校信息').tap();
     await expectText(shell.title(), '更多院校');
     await expect.poll(() => evaluate.collegeTitles().count()).toBeGreaterThan(10);
     const titles = evaluate.collegeTitles();
-    await titles.first().click();
+    await titles.first().tap();
     await expect.poll(() => evaluate.collegeBodies().count()).toBe(1);
     await expect.poll(() => titles.first().getAttribute('aria-expanded')).toBe('true');
-    await titles.nth(2).click();
+    await titles.nth(2).tap();
     await expect.poll(() => titles.first().getAttribute('aria-expanded')).toBe('false');
     await expect.poll(() => titles.nth(2).getAttribute('aria-expanded')).toBe('true');
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'more-colleges');
-    await titles.nth(2).click();
+    await titles.nth(2).tap();
     await expect.poll(() => evaluate.collegeBodies().count()).toBe(0);
 
-    await titles.last().click();
+    await titles.last().tap();
     await expectText(titles.last(), '新疆医科大学');
-    await evaluate.collegeBodies().getByRole('button', { name: '招生目录' }).click();
+    await evaluate.collegeBodies().getByRole('button', { name: '招生目录' }).tap();
     await evaluate.expectToast('暂无信息。');
     await screenshot(page, 'more-colleges-no-link');
 
     await evaluate.settled();
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await expectText(shell.title(), '我的评估');
   });
 });

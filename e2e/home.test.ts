@@ -48,7 +48,7 @@ describe('the home tab', () => {
 
   it('a fixed article opens its detail, whose back leads to the community tab', async () => {
     const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
-    await new HomePage(page).article('西综考研｜外科学一句话考点汇总！').click();
+    await new HomePage(page).article('西综考研｜外科学一句话考点汇总！').tap();
     await page.waitForURL(/#\/app\/communityDetail\/12794aca-50a6-7294-8892-e83c19187c52:experience$/);
     const detail = new CommunityDetailPage(page);
     await expectText(shell.title(), '动态详情');
@@ -59,7 +59,7 @@ describe('the home tab', () => {
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await screenshot(page, 'community-detail-from-home');
     await expectNoSeriousA11yViolations(page);
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await page.waitForURL(/#\/app\/community$/);
     await expectText(shell.title(), '圈子');
     await expectText(shell.selectedTab(), '圈子');
@@ -71,7 +71,7 @@ describe('the home tab', () => {
     const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
     const home = new HomePage(page);
     await home.stopBanners();
-    await home.activeBanner().getByRole('button', { name: '智能答疑' }).click();
+    await home.activeBanner().getByRole('button', { name: '智能答疑' }).tap();
     await page.waitForURL(/#\/app\/consult$/);
     await expectText(shell.title(), '智能答疑');
   });
@@ -82,7 +82,7 @@ describe('the home tab', () => {
     const home = new HomePage(page);
     await home.stopBanners(1);
     const opened = page.context().waitForEvent('page');
-    await home.activeBanner().getByRole('button', { name: '冲刺点睛班' }).click();
+    await home.activeBanner().getByRole('button', { name: '冲刺点睛班' }).tap();
     expect((await opened).url()).toMatch(/^https:\/\/ke\.corvanta\.example\/$|^chrome-error:/);
     await expect.poll(() => events.filter((e) => e.name === 'Home_OpenLink')).toEqual([{ name: 'Home_OpenLink', detail: 'https://ke.corvanta.example/' }]);
   });
@@ -94,7 +94,7 @@ describe('the home tab', () => {
     const page = await open();
     await (await LoginPage.open(page, '/app/home')).signIn(phone, OWN_PASSWORD);
     await expectText(new ShellPage(page).title(), 'Corvanta');
-    await new HomePage(page).progress().click();
+    await new HomePage(page).progress().tap();
     await page.waitForURL(/#\/app\/recite$/);
   });
 });
@@ -103,28 +103,28 @@ describe('the side menu\'s screens', () => {
   it('feedback is stored, thanked for and emptied; sent twice, the second tap asks for a text', async () => {
     const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
     await shell.openMenu();
-    await shell.menuItem('意见反馈').click();
+    await shell.menuItem('意见反馈').tap();
     await expectText(shell.title(), '意见反馈');
     const feedback = new FeedbackPage(page);
     await expectNoSeriousA11yViolations(page);
     const text = `首页的进度圈很好看 ${Date.now()}`;
     await feedback.field().fill(text);
     await screenshot(page, 'feedback');
-    await feedback.submit().click();
+    await feedback.submit().tap();
     await expectMessage(page, '反馈提交成功！感谢您对我们的支持！');
     await expect.poll(() => feedback.field().inputValue()).toBe('');
     const stored = await db.selectFrom('feedbacks').select('feedback').where('feedback', '=', text).execute();
     expect(stored).toHaveLength(1);
-    await feedback.submit().click();
+    await feedback.submit().tap();
     await expectMessage(page, '请输入你的反馈。');
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await expectText(shell.title(), 'Corvanta');
   });
 
   it('about introduces the product and offers the hotline and the QQ group as links', async () => {
     const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
     await shell.openMenu();
-    await shell.menuItem('关于我们').click();
+    await shell.menuItem('关于我们').tap();
     await expectText(shell.title(), '关于我们');
     const about = new AboutUsPage(page);
     await expect.poll(async () => (await about.introduction().textContent())?.trim()).toMatch(/^Corvanta应用由.+开发，聚焦最全面的考研信息，.+，匠心品质。$/);
@@ -134,7 +134,7 @@ describe('the side menu\'s screens', () => {
     expect(await about.contacts().evaluateAll((rows) => rows.map((r) => getComputedStyle(r).userSelect))).toEqual(['text', 'text', 'text']);
     await screenshot(page, 'about-us');
     await expectNoSeriousA11yViolations(page);
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await expectText(shell.title(), 'Corvanta');
   });
 });

@@ -38,7 +38,7 @@ async function reciting(phone: string, { marks = {}, unlocked = false, simulate 
   const shell = new ShellPage(page);
   await expectText(shell.title(), '学习');
   const study = new StudyPage(page);
-  await study.row('考点背诵').click();
+  await study.row('考点背诵').tap();
   const review = new ReciteReviewPage(page);
   await study.sectionLine().locator('.index').filter({ hasText: '/' }).waitFor();
   await review.settled();
@@ -53,7 +53,7 @@ describe('familiarity marks', () => {
     const { page, shell, review, userId } = await reciting('13700000101');
     await expectText(shell.title(), '考点背诵 - 政治');
     await expect.poll(() => review.litFamiliarityStars()).toBe(0);
-    await review.familiarityStar(2).click();
+    await review.familiarityStar(2).tap();
     await expect.poll(() => review.litFamiliarityStars()).toBe(2);
     await expect.poll(() => review.card().getAttribute('class')).toContain('familiarity-2');
     await expect.poll(() => markOf(userId, 'zz-1-1-1')).toBe(2);
@@ -65,7 +65,7 @@ describe('familiarity marks', () => {
     await expect.poll(() => review.litFamiliarityStars()).toBe(2);
     await expect.poll(() => review.card().getAttribute('class')).toContain('familiarity-2');
     // The first star of a card marked higher marks it 1, never 0.
-    await review.familiarityStar(1).click();
+    await review.familiarityStar(1).tap();
     await expect.poll(() => markOf(userId, 'zz-1-1-1')).toBe(1);
   });
 });
@@ -77,15 +77,15 @@ describe('the recite filter', () => {
     const known = [ids[0], ids[1], ids[2], ids[4]];
     const { page, shell, study, review } = await reciting('13700000102', { marks: Object.fromEntries(known.map((id) => [id, 3])) });
     await expectText(study.sectionIndex(), '(1/6)');
-    await review.filterButton().click();
+    await review.filterButton().tap();
     await review.filterStar('熟悉度筛选', 1).waitFor();
     await expect.poll(() => review.litFilterStars('熟悉度筛选')).toBe(0);
-    await review.filterStar('熟悉度筛选', 1).click();
+    await review.filterStar('熟悉度筛选', 1).tap();
     await expect.poll(() => review.litFilterStars('熟悉度筛选')).toBe(1);
     await review.settled();
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'recite-filter-panel');
-    await review.applyFilter().click();
+    await review.applyFilter().tap();
 
     // The screen starts anew at the first card the filter lets through.
     await expectText(study.sectionIndex(), '(4/6)');
@@ -98,7 +98,7 @@ describe('the recite filter', () => {
     await review.expectToast('已经到了第一张卡片');
     await expectText(study.sectionIndex(), '(4/6)');
 
-    await review.filterButton().click();
+    await review.filterButton().tap();
     await expect.poll(() => review.litFilterStars('熟悉度筛选')).toBe(1);
   });
 
@@ -106,12 +106,12 @@ describe('the recite filter', () => {
     const ids = await cardIds();
     const { page, study, review } = await reciting('13700000103', { marks: Object.fromEntries(ids.map((id) => [id, 3])), unlocked: true });
     await expectText(study.sectionIndex(), '(1/6)');
-    await review.filterButton().click();
-    await review.filterStar('熟悉度筛选', 2).click();
-    await review.applyFilter().click();
+    await review.filterButton().tap();
+    await review.filterStar('熟悉度筛选', 2).tap();
+    await review.applyFilter().tap();
     await review.expectToast('没有符合条件的卡片');
     await expectText(study.sectionIndex(), '(1/6)');
-    await review.filterButton().click();
+    await review.filterButton().tap();
     await review.filterStar('熟悉度筛选', 1).waitFor();
     await expect.poll(() => review.litFilterStars('熟悉度筛选')).toBe(0);
     await expect.poll(() => review.litFilterStars('考查概率筛选')).toBe(0);
@@ -134,20 +134,20 @@ describe('the review lock', () => {
     await expectText(study.sectionIndex(), '(3/6)');
     // Locked, the rest of the screen is inert.
     await study.swipe('left');
-    await review.filterButton().click();
-    await review.familiarityStar(3).click();
+    await review.filterButton().tap();
+    await review.familiarityStar(3).tap();
     await expectText(study.sectionIndex(), '(3/6)');
     expect(await review.litFamiliarityStars()).toBe(0);
     await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'recite-lock-card');
 
-    await review.shareNow().click();
+    await review.shareNow().tap();
     await review.shareChoice('微信群').waitFor();
     await review.settled();
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'recite-share-panel');
-    await review.shareChoice('微信群').click();
+    await review.shareChoice('微信群').tap();
     await screenshot(page, 'recite-share-simulated-dialog');
     await review.answerSimulated('成功');
     await review.expectToast('分享解锁成功。');
@@ -161,8 +161,8 @@ describe('the review lock', () => {
   it('keeps the lock when the share fails in the messenger', async () => {
     const { study, review } = await reciting('13700000105', { marks: Object.fromEntries((await cardIds()).slice(0, LOCK_AFTER).map((id) => [id, 0])), simulate: 'ios' });
     await review.lockCard().waitFor();
-    await review.shareNow().click();
-    await review.shareChoice('QQ群').click();
+    await review.shareNow().tap();
+    await review.shareChoice('QQ群').tap();
     await review.answerSimulated('失败');
     await review.expectToast('分享解锁失败。');
     await expect.poll(() => review.sharePanel().count()).toBe(0);

@@ -64,7 +64,7 @@ describe('signing in and the tab shell', () => {
     await shell.menu().getByText('北京').waitFor();
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'home-with-side-menu');
-    await shell.menuItem('注销登录').click();
+    await shell.menuItem('注销登录').tap();
     await new LoginPage(page).waitUntilShown();
     await page.waitForURL(/#\/login\/?$/);
     await expect.poll(() => storedUser(page)).toBeNull();
@@ -77,7 +77,7 @@ describe('signing in and the tab shell', () => {
     const { page, shell } = await signedInAt(open, '/login/', 'Corvanta');
     const titles = { 首页: 'Corvanta', 资料: '全部资料', 学习: '学习', 答疑: '智能答疑', 圈子: '圈子' };
     for (const tab of [...TAB_TITLES].reverse()) {
-      await shell.tab(tab).click();
+      await shell.tab(tab).tap();
       await expectText(shell.title(), titles[tab]);
       await expectText(shell.selectedTab(), tab);
       // A screen that loads behind the indicator is checked once the indicator has gone.
@@ -93,7 +93,7 @@ describe('signing in and the tab shell', () => {
     const { page, shell } = await signedInAt(open, '/app/recite', '考点背诵 - 政治');
     await shell.tabBar().waitFor({ state: 'hidden' });
     await expect.poll(() => shell.menuDragAllowed()).toBe(false);
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await expectText(shell.title(), '学习');
     await page.waitForURL(/#\/app\/study$/);
     await shell.tabBar().waitFor({ state: 'visible' });

@@ -28,7 +28,7 @@ describe('social sign-in', () => {
     await form.fillFreshPhoneAndCode();
     await expectNoSeriousA11yViolations(window);
     await screenshot(window, 'social-bind-phone');
-    await form.confirm().click();
+    await form.confirm().tap();
     await window.waitForURL(/#\/app\/home$/);
     await shell.openMenu();
     await shell.menu().getByText('QQ同学').waitFor();
@@ -55,7 +55,7 @@ describe('social sign-in', () => {
     await visiblePage(window).getByRole('img', { name: '一杯咖啡' }).waitFor();
     await expectNoSeriousA11yViolations(window);
     await screenshot(window, 'social-callback-no-code');
-    await visiblePage(window).getByRole('button', { name: '返回登录' }).click();
+    await visiblePage(window).getByRole('button', { name: '返回登录' }).tap();
     await window.waitForURL(/#\/login\/app\.study$/);
   });
 
@@ -75,13 +75,13 @@ describe('social sign-in', () => {
     const login = new LoginPage(page);
     await login.waitUntilShown();
     const social = new SocialPage(page);
-    await social.button('微博登录').click();
+    await social.button('微博登录').tap();
     await login.expectToast('苹果手机的微博登录暂未开通。');
     await screenshot(page, 'social-ios-weibo');
 
-    await social.button('QQ登录').click();
-    await page.getByRole('button', { name: '已安装' }).click();
-    await page.getByRole('button', { name: '成功' }).click();
+    await social.button('QQ登录').tap();
+    await page.getByRole('button', { name: '已安装' }).tap();
+    await page.getByRole('button', { name: '成功' }).tap();
     // The simulated QQ hands over a token no network issued: the server's check with QQ refuses it.
     await login.expectToast('输入的登录信息有误，请重试。');
     await page.waitForURL(/#\/login\/app\.study$/);
@@ -93,13 +93,13 @@ describe('social sign-in', () => {
     await page.goto(`${baseUrl()}/?simulate=ios#/login/`);
     const login = new LoginPage(page);
     await login.waitUntilShown();
-    await new SocialPage(page).button('微信登录').click();
-    await page.getByRole('button', { name: '已安装' }).click();
-    await page.getByRole('button', { name: '成功' }).click();
+    await new SocialPage(page).button('微信登录').tap();
+    await page.getByRole('button', { name: '已安装' }).tap();
+    await page.getByRole('button', { name: '成功' }).tap();
     await page.waitForURL(/#\/bindPhone\/[\w-]+$/);
     const form = new PhoneProofPage(page);
     await form.fillFreshPhoneAndCode();
-    await form.confirm().click();
+    await form.confirm().tap();
     await page.waitForURL(/#\/app\/home$/);
     const shell = new ShellPage(page);
     await shell.openMenu();

@@ -41,7 +41,7 @@ describe('reciting test-point cards', () => {
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'study-tab');
 
-    await study.row('考点背诵').click();
+    await study.row('考点背诵').tap();
     await expectText(shell.title(), '考点背诵 - 政治');
     await expectText(study.sectionLine().locator('.section-title'), '物质与意识');
     await expectText(study.sectionIndex(), '(1/6)');
@@ -67,7 +67,7 @@ describe('reciting test-point cards', () => {
     const keywordColour = () => study.keyword().evaluate((el) => getComputedStyle(el).color);
     const shownColour = await keywordColour();
     const lineHeight = await study.cardText().evaluate((el) => el.scrollHeight);
-    await study.eye('隐藏关键词').click();
+    await study.eye('隐藏关键词').tap();
     await study.eye('显示关键词').waitFor();
     await expect.poll(keywordColour).toBe('rgba(0, 0, 0, 0)');
     // Concealed words keep their room: the text is as tall as before.
@@ -75,10 +75,10 @@ describe('reciting test-point cards', () => {
     expect(await page.evaluate(() => localStorage.getItem('eyeState'))).toBe('false');
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'recite-key-words-hidden');
-    await study.eye('显示关键词').click();
+    await study.eye('显示关键词').tap();
     await expect.poll(keywordColour).toBe(shownColour);
 
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await expectText(shell.title(), '学习');
     await page.waitForURL(/#\/app\/study$/);
     await shell.tabBar().waitFor({ state: 'visible' });
@@ -87,9 +87,9 @@ describe('reciting test-point cards', () => {
 
   it('opens the chapter table from the section line and starts reciting at a section of another subject', async () => {
     const { page, shell, study } = await studentOnStudyTab('13700000002');
-    await study.row('考点背诵').click();
+    await study.row('考点背诵').tap();
     await expectText(study.sectionIndex(), '(1/6)');
-    await study.sectionLine().click();
+    await study.sectionLine().tap();
     await expectText(shell.title(), '章节选择');
     await expect.poll(() => shell.menuDragAllowed()).toBe(false);
     // The starting point's chapter opens unfolded, its section highlighted.
@@ -98,14 +98,14 @@ describe('reciting test-point cards', () => {
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'chapter-table');
 
-    await study.subjectTab('西综').click();
-    await study.chapter(/第1章\u00a0生理学/).click();
-    await study.section(/第2节\u00a0血液/).click();
+    await study.subjectTab('西综').tap();
+    await study.chapter(/第1章\u00a0生理学/).tap();
+    await study.section(/第2节\u00a0血液/).tap();
     await expectText(shell.title(), '考点背诵 - 西综');
     await expectText(study.sectionLine().locator('.section-title'), '血液');
     await expectText(study.sectionIndex(), '(1/5)');
     await screenshot(page, 'recite-after-choosing-a-section');
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await expectText(shell.title(), '学习');
     await expectText(study.reciteCount(), '2/63');
   });
@@ -163,22 +163,22 @@ describe('courses', () => {
   it('lists the online courses and the training camps and opens one in the browser', async () => {
     const { page, shell, study } = await studentOnStudyTab('13700000003');
     await page.context().route('https://ke.corvanta.example/**', (route) => route.fulfill({ body: 'course' }));
-    await study.row('精品课堂').click();
+    await study.row('精品课堂').tap();
     await expectText(shell.title(), '全部课程');
     await shell.tabBar().waitFor({ state: 'hidden' });
     await expectText(study.course('政治全程班').locator('.price'), '¥699');
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'courses-online');
 
-    await study.courseTab('集训').click();
+    await study.courseTab('集训').tap();
     await expectText(study.course('暑期西综免费集训营').locator('.price'), '¥0');
     await expectText(study.course('冲刺封闭集训营').locator('.details'), '了解详情');
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'courses-camps');
-    const [popup] = await Promise.all([page.waitForEvent('popup'), study.course('冲刺封闭集训营').click()]);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), study.course('冲刺封闭集训营').tap()]);
     expect(popup.url()).toBe('https://ke.corvanta.example/camp/202');
 
-    await shell.backButton().click();
+    await shell.backButton().tap();
     await expectText(shell.title(), '学习');
   });
 });

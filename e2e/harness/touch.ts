@@ -17,17 +17,30 @@ export interface Point {
   y: number;
 }
 
-/** A finger put down at `from`, drawn to `to` in even steps, and lifted. */
+/**
+ * A finger put down at `from`, drawn to `to` in even steps a frame apart, rested there and lifted.
+ * The rest matters: a finger lifted in full motion flings, and the browser takes the next tap for
+ * one that stops the fling, which clicks nothing. The events carry their own times, so none is
+ * waited for.
+ */
 export async function drag(page: Page, from: Point, to: Point, steps = 6) {
   const session = await devTools(page);
-  const touch = (type: 'touchStart' | 'touchMove', { x, y }: Point) =>
-    session.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] });
-  await touch('touchStart', from);
+  let timestamp = Date.now() / 1000;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[], after: number) => {
+    timestamp += after;
+    const touchPoints = points.map(({ x, y }) => ({ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }));
+    return session.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp });
+  };
+  await send('touchStart', [from], 0);
   for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+    await send('touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }], FRAME);
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await send('touchMove', [to], REST);
+  await send('touchEnd', [], FRAME);
 }
+
+const FRAME = 0.016;
+const REST = 0.3;
 
 /** A point inside the element, as shares of its width and height. */
 export async function pointIn(locator: Locator, xShare = 0.5, yShare = 0.5): Promise<Point> {

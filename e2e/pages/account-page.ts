@@ -31,7 +31,7 @@ export class PhoneProofPage {
   async fillFreshPhoneAndCode(): Promise<string> {
     const phone = freshPhone();
     await this.phone().fill(phone);
-    await this.timerButton().click();
+    await this.timerButton().tap();
     await expectText(this.timerButton(), '59秒后重新获取');
     await this.code().fill(await lastCodeFor(phone));
     return phone;

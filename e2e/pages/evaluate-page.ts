@@ -35,13 +35,13 @@ export class EvaluatePage {
   }
 
   async pickSchool(province: string, school: string) {
-    await this.provinceField().click();
+    await this.provinceField().tap();
     await this.popoverShown();
-    await this.popoverRow(province).click();
+    await this.popoverRow(province).tap();
     await expectText(this.provinceField(), province);
-    await this.schoolField().click();
+    await this.schoolField().tap();
     await this.popoverShown();
-    await this.popoverRow(school).click();
+    await this.popoverRow(school).tap();
     await expect.poll(() => this.schoolField().inputValue()).toBe(school);
     await expect.poll(() => this.page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
   }
@@ -70,12 +70,12 @@ export class EvaluatePage {
 
   /** Scrolls the province list, closes it and opens it again, to see where it starts. */
   async reopenProvincesScrolled() {
-    await this.provinceField().click();
+    await this.provinceField().tap();
     await this.popoverShown();
     // The rows may still be laying out, and a list shorter than the scroll takes none.
     await expect.poll(() => this.listScroll(200)).toBe(200);
     await this.closePopover();
-    await this.provinceField().click();
+    await this.provinceField().tap();
     await this.popoverShown();
   }
 

@@ -31,7 +31,7 @@ export class LoginPage {
   async signIn(phone = DEMO_PHONE, password = DEMO_PASSWORD) {
     await this.phone().fill(phone);
     await this.password().fill(password);
-    await this.submit().click();
+    await this.submit().tap();
   }
 
   /** One box at a time: the indicator goes once its answer's message shows. */

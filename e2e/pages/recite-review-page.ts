@@ -36,7 +36,7 @@ export class ReciteReviewPage {
     const dialog = this.page.locator('ion-alert:not(.overlay-hidden)');
     await dialog.getByText('模拟安装版').waitFor();
     await this.settled();
-    await dialog.getByRole('button', { name: answer }).click();
+    await dialog.getByRole('button', { name: answer }).tap();
   }
 
   settled() {

@@ -51,7 +51,7 @@ export class ShellPage {
 
   /** Opens the side menu and waits until it has slid fully in. */
   async openMenu() {
-    await this.menuButton().click();
+    await this.menuButton().tap();
     await expect.poll(() => this.menuOpen()).toBe(true);
   }
 

@@ -52,8 +52,8 @@ export class SocialPage {
 
   /** Taps a network's button and answers the page it opens in its window. */
   async authorizeIn(name: 'QQ登录' | '微信登录' | '微博登录', answer: '同意授权' | '拒绝') {
-    const [window] = await Promise.all([this.page.context().waitForEvent('page'), this.button(name).click()]);
-    await window.getByRole('link', { name: answer }).click();
+    const [window] = await Promise.all([this.page.context().waitForEvent('page'), this.button(name).tap()]);
+    await window.getByRole('link', { name: answer }).tap();
     return window;
   }
 }
