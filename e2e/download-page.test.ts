@@ -22,7 +22,7 @@ afterAll(() => db?.destroy());
  * download page's client id, the event, the time the page stamped on it and arrival after `since`.
  */
 async function expectStoredOnce(visit: DownloadPage, event: string, since: Date) {
-  await expect.poll(() => visit.postedEvents(event).map((t) => t.answer), { timeout: 5000 }).toEqual([{ success: true }]);
+  await expect.poll(() => visit.postedEvents(event).map((t) => t.answer)).toEqual([{ success: true }]);
   const [posted] = visit.postedEvents(event);
   expect(posted).toMatchObject({ clientId: settings.downloadPageClientId, target: null });
 
@@ -41,7 +41,7 @@ async function expectStoredOnce(visit: DownloadPage, event: string, since: Date)
       .where('event_at', '=', eventAt.toISOString())
       .where('received_at', '>=', since.toISOString())
       .execute();
-  await expect.poll(rows, { timeout: 5000 }).toEqual([
+  await expect.poll(rows).toEqual([
     { client_id: settings.downloadPageClientId, user_id: null, client_event: event, target: null, event_at: eventAt.toISOString() },
   ]);
 }

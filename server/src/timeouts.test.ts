@@ -39,8 +39,9 @@ function sendAndWaitForClose(port: number, text: string, drip = ''): Promise<str
 const head = (lines: string[]) => lines.map((line) => line + '\r\n').join('');
 const post = ['POST /api/App/SendEventTrace2 HTTP/1.1', 'Host: 127.0.0.1', 'X-Requested-With: XMLHttpRequest'];
 const withBody = head([...post, 'Content-Type: application/json', 'Content-Length: 100000', '']);
-// Dropped without a word, or with the 408 that node sends when a request runs out of time.
-const DROPPED = /^(HTTP\/1\.1 408 |$)/;
+// Dropped without a word, or with the 408 that node sends when a request runs out of time; when
+// it runs out inside the body, the body's reader may see the end first and answer 400 instead.
+const DROPPED = /^(HTTP\/1\.1 40[08] |$)/;
 
 describe('connections that stall', () => {
   const server = listening({ requestTimeoutMs: 300, keepAliveTimeoutMs: 5_000 });

@@ -13,6 +13,15 @@ vi.mock('@ionic/vue-router', async () => {
   return { ...vueRouter, createWebHashHistory: () => createMemoryHistory() };
 });
 
+// Where a state leads is the router's business, not the screens': an empty screen for each keeps
+// the test from compiling every page, which on a busy machine takes longer than the test's limit.
+const emptyScreen = vi.hoisted(() => ({ render: () => null }));
+vi.mock('./TabsPage.vue', () => ({ default: emptyScreen }));
+vi.mock('./states', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./states')>();
+  return { ...original, states: original.states.map((state) => ({ ...state, page: async () => emptyScreen })) };
+});
+
 const flags = () =>
   platformFlags({ settings: { serverBaseUrl: '', simulatedPlatform: '' }, userAgent: '', origin: 'http://a.test', native: false, nativePlatform: 'web' });
 
@@ -39,9 +48,8 @@ describe('navigation', () => {
   ] as const)('go %s %o shows %s', async (state, params, path) => {
     const { router, navigation } = await setup();
     navigation.go(state, params);
-    // Screens load lazily, so the route changes once the screen's code has arrived, which on a
-    // busy machine takes longer than waitFor's one second for the larger screens.
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), { timeout: 10_000 });
+    // Screens load lazily, so the route changes once the screen's code has arrived.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
   });
 
   it('reports the state shown and goes home when there is no history to go back to', async () => {

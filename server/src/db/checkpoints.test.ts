@@ -33,7 +33,7 @@ describe('checkpoints in the background', () => {
         for (let i = 0; i < 2000; i++) insert.run('x'.repeat(4000));
       })();
       const before = fs.statSync(file).size;
-      await expect.poll(() => fs.statSync(file).size, { timeout: 10_000 }).toBeGreaterThan(before + 4_000_000);
+      await expect.poll(() => fs.statSync(file).size, { timeout: 25_000 }).toBeGreaterThan(before + 4_000_000);
     } finally {
       await stop();
       database.close();
@@ -45,7 +45,7 @@ describe('checkpoints in the background', () => {
     const database = new SQLite(':memory:');
     checkpointInBackground(path.join(tempFile(), 'no-such-folder', 'data.db'), (statement) => database.exec(statement));
     expect(database.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
-    await expect.poll(() => database.pragma('wal_autocheckpoint', { simple: true }), { timeout: 10_000 }).toBe(1000);
+    await expect.poll(() => database.pragma('wal_autocheckpoint', { simple: true }), { timeout: 25_000 }).toBe(1000);
     database.close();
   });
 

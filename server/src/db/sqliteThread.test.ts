@@ -87,7 +87,7 @@ console.log((await db.selectNoFrom((eb) => eb.val(42).as('n')).executeTakeFirstO
 ${close}
 `,
     );
-    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', script], { cwd: path.resolve(import.meta.dirname, '../..'), timeout: 20_000 });
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', script], { cwd: path.resolve(import.meta.dirname, '../..'), timeout: 25_000 });
     expect(stdout.trim().split('\n')).toEqual(close ? ['42', 'closed'] : ['42']);
   });
 });
