@@ -128,19 +128,26 @@ describe('addresses', () => {
   const DETAIL = '/app/communityDetail/12794aca-50a6-7294-8892-e83c19187c54:experience';
   const TAB_ROOTS = { '/app/home': 'Corvanta', '/app/material': '全部资料', '/app/study': '学习', '/app/consult': '智能答疑', '/app/community': '圈子' };
 
+  async function signedInBrowser() {
+    const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
+    return {
+      page,
+      // As typed into the address bar: the fragment changes on the loaded app.
+      type: (to: string) => page.goto(`${baseUrl()}/#${to}`),
+      // The title is read from the one screen on show, so a second screen left showing fails it.
+      async shows(to: string, title: string, tabBar: boolean) {
+        await expectText(shell.title(), title);
+        expect(page.url()).toContain(`#${to}`);
+        await shell.tabBar().waitFor({ state: tabBar ? 'visible' : 'hidden' });
+      },
+    };
+  }
+
   it.each([
     ['an article', DETAIL, '动态详情'],
     ['a full screen', '/aboutUs', '关于我们'],
   ])('typed from %s to every tab root, and back and forward, each shows its own screen alone', async (_from, address, title) => {
-    const { page, shell } = await signedInAt(open, '/app/home', 'Corvanta');
-    // As typed into the address bar: the fragment changes on the loaded app.
-    const type = (to: string) => page.goto(`${baseUrl()}/#${to}`);
-    // The title is read from the one screen on show, so a second screen left showing fails it.
-    const shows = async (to: string, expected: string, tabBar: boolean) => {
-      await expectText(shell.title(), expected);
-      expect(page.url()).toContain(`#${to}`);
-      await shell.tabBar().waitFor({ state: tabBar ? 'visible' : 'hidden' });
-    };
+    const { page, type, shows } = await signedInBrowser();
     for (const [root, tabTitle] of Object.entries(TAB_ROOTS)) {
       await type(address);
       await shows(address, title, false);
@@ -151,5 +158,19 @@ describe('addresses', () => {
       await page.goForward();
       await shows(root, tabTitle, true);
     }
+  });
+
+  it('a tab typed after going back and forth between full screens shows alone', async () => {
+    const { page, type, shows } = await signedInBrowser();
+    await type('/aboutUs');
+    await shows('/aboutUs', '关于我们', false);
+    await page.goBack();
+    await shows('/app/home', 'Corvanta', true);
+    await page.goForward();
+    await shows('/aboutUs', '关于我们', false);
+    await type('/feedback');
+    await shows('/feedback', '意见反馈', false);
+    await type('/app/consult');
+    await shows('/app/consult', '智能答疑', true);
   });
 });

@@ -1,5 +1,5 @@
-import { onIonViewWillEnter } from '@ionic/vue';
-import { inject, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
+import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
+import { getCurrentInstance, inject, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import { useRoute, type RouteLocationNormalizedLoaded } from 'vue-router';
 import { useApp, type AppContext } from './appContext';
 import type { StateName } from './states';
@@ -24,6 +24,19 @@ function entryOf(route: RouteLocationNormalizedLoaded): ScreenEntry {
 }
 
 /**
+ * Hides the other pages beside the one entered, as the toolkit does once a page has slid in. The
+ * toolkit misses one when a tab page is entered from a full screen it has no record of leaving it
+ * for (after the browser's back and forward), and the old tab page stays on show beside the new.
+ */
+function hideTheOthers(entered: Element | null | undefined) {
+  for (const page of entered?.parentElement?.children ?? []) {
+    if (page === entered || !page.classList.contains('ion-page')) continue;
+    page.classList.add('ion-page-hidden');
+    page.setAttribute('aria-hidden', 'true');
+  }
+}
+
+/**
  * Builds the page's controller afresh at every entry: the toolkit keeps a shown page alive and
  * reuses it, so state built at set-up would outlive the showing it was built for.
  */
@@ -42,6 +55,8 @@ export function useScreen<C>(build: (screen: Screen) => C): Readonly<ShallowRef<
     }
     entered = true;
   });
+  const page = getCurrentInstance();
+  onIonViewDidEnter(() => hideTheOthers(page?.proxy?.$el as Element | undefined));
   return controller;
 }
 
