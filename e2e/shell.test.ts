@@ -135,7 +135,7 @@ describe('addresses', () => {
       // As typed into the address bar: the fragment changes on the loaded app.
       type: (to: string) => page.goto(`${baseUrl()}/#${to}`),
       // The title is read from the one screen on show, so a second screen left showing fails it.
-      async shows(to: string, title: string, tabBar: boolean) {
+      shows: async (to: string, title: string, tabBar: boolean) => {
         await expectText(shell.title(), title);
         expect(page.url()).toContain(`#${to}`);
         await shell.tabBar().waitFor({ state: tabBar ? 'visible' : 'hidden' });
