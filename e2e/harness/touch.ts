@@ -12,7 +12,7 @@ function devTools(page: Page): Promise<CDPSession> {
   return session;
 }
 
-export interface Point {
+interface Point {
   x: number;
   y: number;
 }
@@ -23,7 +23,7 @@ export interface Point {
  * one that stops the fling, which clicks nothing. The events carry their own times, so none is
  * waited for.
  */
-export async function drag(page: Page, from: Point, to: Point, steps = 6) {
+async function drag(page: Page, from: Point, to: Point, steps = 6) {
   const session = await devTools(page);
   let timestamp = Date.now() / 1000;
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[], after: number) => {
@@ -43,7 +43,7 @@ const FRAME = 0.016;
 const REST = 0.3;
 
 /** A point inside the element, as shares of its width and height. */
-export async function pointIn(locator: Locator, xShare = 0.5, yShare = 0.5): Promise<Point> {
+async function pointIn(locator: Locator, xShare = 0.5, yShare = 0.5): Promise<Point> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('The element is not laid out');
   return { x: box.x + box.width * xShare, y: box.y + box.height * yShare };

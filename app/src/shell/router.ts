@@ -31,13 +31,13 @@ function hashHistory(): RouterHistory {
   window.addEventListener('popstate', (event) => {
     if (event.state !== null) return;
     event.stopImmediatePropagation();
-    const from = history.state as unknown as EntryState;
+    const from = routerHistory.state as unknown as EntryState;
     const state = { back: from.current, current: window.location.hash.slice(1) || '/', forward: null, position: from.position + 1, replaced: false, scroll: null };
     window.history.replaceState(state, '');
     window.dispatchEvent(new PopStateEvent('popstate', { state }));
   });
-  const history = createWebHashHistory();
-  return history;
+  const routerHistory = createWebHashHistory();
+  return routerHistory;
 }
 
 export function createAppRouter(auth: Pick<Auth, 'userData'>, flags: PlatformFlags) {
