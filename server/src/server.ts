@@ -1,7 +1,9 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { runPrimary, workerCount } from './workers.js';
 
-async function main() {
+async function serve(announce: boolean) {
   let config;
   try {
     config = loadConfig();
@@ -20,10 +22,24 @@ async function main() {
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ host: config.host, port: config.port });
+  if (!announce) return;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`Corvanta is running at http://${shown}:${port}/`);
+}
+
+function main() {
+  if (cluster.isWorker) return serve(false);
+  let count;
+  try {
+    count = workerCount();
+  } catch (error) {
+    console.error(`Corvanta server not started: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  if (count === 1) return serve(true);
+  runPrimary(count);
 }
 
 void main();
