@@ -9,7 +9,7 @@ import { downloadsArea } from './downloads/routes.js';
 import { evaluateArea } from './evaluate/plugin.js';
 import { eventsArea } from './events/plugin.js';
 import { feedbackArea } from './feedback/plugin.js';
-import { API_PREFIX, apiPlugin } from './http/api.js';
+import { API_PREFIX, apiPlugin, badAddress } from './http/api.js';
 import { requestLogFactory } from './http/requestLog.js';
 import { demoDocuments } from './material/documentRoutes.js';
 import { materialArea } from './material/plugin.js';
@@ -39,6 +39,7 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
     http: { headersTimeout: config.requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, config.requestTimeoutMs) },
     // Types are checked, not coerced: a number where text belongs is bad input, not a guess.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
+    frameworkErrors: badAddress,
   });
   await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });

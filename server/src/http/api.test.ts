@@ -1,4 +1,9 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
+import { markerHeaders } from '@corvanta/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, buildTestApp } from '../test-app.js';
 
@@ -18,6 +23,36 @@ async function withLog() {
   return lines;
 }
 
+/** Addresses under /api that no operation matches as written, and the status each gets. */
+const ODD_ADDRESSES: [string, string, number][] = [
+  ['GET', '//Logout', 404],
+  ['GET', '/Logout%00', 404],
+  ['GET', '/LOGOUT', 404],
+  ['GET', '/logout', 404],
+  ['GET', '/Logout/', 404],
+  ['GET', '/Logout%20', 404],
+  ['GET', '/Logout;x', 404],
+  ['GET', '/./Logout', 404],
+  ['GET', '/Logout/..', 404],
+  ['GET', '/%2e%2e/index.html', 404],
+  ['GET', '/../index.html', 404],
+  ['GET', '/..%2findex.html', 404],
+  ['GET', '/App%2FSendEventTrace2', 404],
+  ['GET', '/%E0%A4%A', 404],
+  ['GET', '/%', 404],
+  ['GET', '/', 404],
+  ['GET', '', 404],
+  ['GET', '?x=1', 404],
+  ['GET', '//', 404],
+  ['GET', '/GetNextTestPointCard', 404],
+  ['GET', `/${'x'.repeat(8000)}`, 404],
+  ['PUT', '/Logout', 405],
+  ['DELETE', '/Logout', 405],
+  ['PATCH', '/Logout', 405],
+  ['OPTIONS', '/Logout', 405],
+  ['GET', '/LoginByPhoneNumber', 405],
+];
+
 describe('answers under /api', () => {
   it.each([
     ['an operation', 'POST', '/LoginByUserIdImplicitly', 401],
@@ -32,6 +67,30 @@ describe('answers under /api', () => {
     expect(res.headers['content-type']).toContain('application/json');
     expect(res.json()).toEqual({ success: false, errorCode: String(status) });
   });
+
+  // Sent as written, since an injected request's address is normalised first. The built client is
+  // served beside the API, so its catch-all route is there to take what no operation matches.
+  it.each(ODD_ADDRESSES.map(([method, address, status]) => [`${method} /api${address.length > 40 ? `/x… (${address.length} characters)` : address}`, method, address, status] as const))(
+    '%s is an envelope',
+    async (_name, method, address, status) => {
+      const web = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-web-'));
+      fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html>');
+      app = await buildTestApp({ appDir: web, downloadPageDir: web });
+      app.addHook('onClose', () => fs.rmSync(web, { recursive: true, force: true }));
+      const url = await app.listen({ host: '127.0.0.1', port: 0 });
+      const res = await new Promise<{ status?: number; type?: string; body: string }>((resolve, reject) => {
+        const req = http.request(`${url}/api${address}`, { method, headers: markerHeaders }, (answer) => {
+          let body = '';
+          answer.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+          answer.on('end', () => resolve({ status: answer.statusCode, type: answer.headers['content-type'], body }));
+        });
+        // node:http would tidy some of these paths itself: the path goes as it is.
+        req.path = `/api${address}`;
+        req.on('error', reject).end();
+      });
+      expect(res).toEqual({ status, type: 'application/json; charset=utf-8', body: JSON.stringify({ success: false, errorCode: String(status) }) });
+    },
+  );
 
   it('names the allowed method on a 405', async () => {
     app = await buildTestApp();

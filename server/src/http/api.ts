@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import { refusals } from '@corvanta/contract';
 import { sessionsPlugin } from '../sessions/plugin.js';
 import { fail } from './envelope.js';
@@ -8,7 +8,7 @@ const METHODS: HTTPMethods[] = ['GET', 'POST'];
 export const API_PREFIX = '/api';
 
 /** Whether an address, with or without its query, is one of the API's. */
-export const isApiAddress = (url: string) => url.startsWith(API_PREFIX + '/');
+export const isApiAddress = (url: string) => url.startsWith(API_PREFIX) && (url.length === API_PREFIX.length || '/?'.includes(url[API_PREFIX.length]));
 
 /** The API under its prefix: the guard, the session and the given areas' operations. */
 export function apiPlugin(areas: FastifyPluginAsync[]): FastifyPluginAsync {
@@ -34,4 +34,11 @@ export function notFound(request: FastifyRequest, reply: FastifyReply) {
   request.log.info({ path }, allowed.length ? 'method not allowed' : 'no such operation');
   if (allowed.length) return reply.code(405).header('Allow', allowed.join(', ')).send(fail(refusals.methodNotAllowed));
   return reply.code(404).send(fail(refusals.notFound));
+}
+
+/** An address the router cannot decode names nothing served: under the API, the same envelope as an unknown one. */
+export function badAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  request.log.info({ code: error.code }, 'bad address');
+  if (isApiAddress(request.url)) void reply.code(404).send(fail(refusals.notFound));
+  else void reply.code(400).type('text/plain; charset=utf-8').send('Bad request');
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.js';
+import { isApiAddress } from '../http/api.js';
 
 // The build names what it emits under assets/ after a hash of the content, so such a file never
 // changes under its name and may be kept for a year. A page is checked on each use, as it names
@@ -32,6 +33,9 @@ export async function webPlugin(app: FastifyInstance, { config }: { config: Pick
     if (status === 500) request.log.error(error, 'static file failed');
     return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status]);
   });
+  // The files' catch-all would take an API address that no operation matches (a doubled slash, a
+  // NUL, a path that leads out of /api/): it gets the API's own answer instead.
+  app.addHook('onRequest', (request, reply, done) => (isApiAddress(request.url) ? reply.callNotFound() : done()));
   const sites = [
     { root: config.downloadPageDir, prefix: '/appDownload/' },
     { root: config.appDir, prefix: '/' },
