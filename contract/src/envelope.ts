@@ -14,4 +14,6 @@ export const refusals = {
   forbidden: '403',
   notFound: '404',
   methodNotAllowed: '405',
+  /** A body over the server's size limit, which is not read. */
+  tooLarge: '413',
 } as const;

@@ -6,6 +6,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The operation's own code for input that fails its schema. */
     formatCode?: string;
+    /** Answers 401 unless a student is signed in; the session checks it before the input. */
+    signedIn?: boolean;
+    /** Also lets a social sign-in whose phone binding is not confirmed yet through. */
+    socialSession?: boolean;
   }
 }
 
@@ -26,24 +30,13 @@ export function route<O extends Operation>(app: FastifyInstance, operation: O, h
       ...(operation.query ? { querystring: operation.query } : {}),
       response: { 200: envelopeSchema(operation.data) },
     },
-    config: { formatCode: operation.formatCode },
+    config: { formatCode: operation.formatCode, signedIn: operation.signedIn, socialSession: operation.socialSession },
     preValidation: operation.body || operation.query ? refuseNul : undefined,
-    handler: (operation.signedIn ? signedIn(handler, operation.socialSession === true) : handler) as AnyHandler,
+    handler: handler as AnyHandler,
   });
 }
 
 type AnyHandler = (request: FastifyRequest, reply: FastifyReply) => Envelope<unknown> | Promise<Envelope<unknown>>;
-
-// Checked in the handler rather than in a hook of its own: a hook costs every signed-in read a
-// turn through Fastify's hook runner. A social sign-in counts only for confirming or binding a
-// phone until then.
-function signedIn<O extends Operation>(handler: OperationHandler<O>, socialAllowed: boolean): OperationHandler<O> {
-  return (request, reply) => {
-    if (request.student && (!request.socialSession || socialAllowed)) return handler(request, reply);
-    void reply.code(401);
-    return fail(refusals.signInNeeded);
-  };
-}
 
 // No member of the contract has a use for a NUL character, and PostgreSQL cannot store one in text:
 // such input is refused like any malformed request, the same on either database. A callback hook,
@@ -53,5 +46,16 @@ const refuseNul = (request: FastifyRequest, reply: FastifyReply, done: () => voi
   done();
 };
 
-const hasNul = (value: unknown): boolean =>
-  typeof value === 'string' ? value.includes('\u0000') : typeof value === 'object' && value !== null && Object.values(value).some(hasNul);
+// Walked without recursion, since a body under the size limit can nest deeper than the stack.
+function hasNul(value: unknown): boolean {
+  const pending = [value];
+  while (pending.length) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\u0000')) return true;
+    } else if (typeof next === 'object' && next !== null) {
+      for (const member of Object.values(next)) pending.push(member);
+    }
+  }
+  return false;
+}

@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { refusals } from '@corvanta/contract';
 import type { UsersTable } from '../db/schema.js';
+import { fail } from '../http/envelope.js';
 import { sessionCache, type CachedSession } from './sessionCache.js';
 import { sessionsRepository } from './sessions.js';
 
@@ -67,20 +69,27 @@ export const sessionsPlugin = fp(async (app) => {
 
   app.decorateRequest('student', null);
   app.decorateRequest('socialSession', false);
-  // Most requests come with a session read moments ago: those are answered without waiting on a
-  // promise, which on the hot reads costs more than the lookup.
-  app.addHook('preHandler', (request, _reply, done) => {
+  // Before the body is read or checked: an operation that needs a student answers 401 without one,
+  // whatever the input. Most requests come with a session read moments ago: those are answered
+  // without waiting on a promise, which on the hot reads costs more than the lookup.
+  app.addHook('onRequest', (request, reply, done) => {
     const token = tokenOf(request);
-    if (!token) return done();
+    if (!token) return admit(request, reply, done);
     const now = clock.now();
     const cached = cache.get(token, now);
     if (cached && !expired(cached, now) && !dueForTouch(cached, now)) {
       request.student = cached.student;
       request.socialSession = cached.social;
-      return done();
+      return admit(request, reply, done);
     }
-    identify(request, token, now).then(() => done(), done);
+    identify(request, token, now).then(() => admit(request, reply, done), done);
   });
+  // A social sign-in counts only for the operations that confirm or bind its phone until then.
+  function admit(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+    const { signedIn, socialSession } = request.routeOptions.config;
+    if (!signedIn || (request.student && (!request.socialSession || socialSession))) return done();
+    void reply.code(401).send(fail(refusals.signInNeeded));
+  }
   const expired = (session: CachedSession, now: number) =>
     now - session.createdAt > config.sessionAbsoluteMs || now - session.lastSeenAt > config.sessionIdleMs;
   const dueForTouch = (session: CachedSession, now: number) => now - session.lastSeenAt > TOUCH_EVERY_MS;
