@@ -1,12 +1,13 @@
 // Requests/s and p99 latency of the hot operations on loopback, each next to a bare node:http
 // server in the same run, then the login screen's load on an emulated phone (needs a build):
-// npm run bench [-- --seconds 6 --connections 50 --rounds 5 --runs 5 --only api|load|search]
+// npm run bench [-- --seconds 6 --connections 50 --rounds 5 --runs 5 --only api|load|search|fuzz]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { startScript, startServer } from '../scripts/serverProcess.js';
+import { benchFuzz } from './fuzz.js';
 import { benchLoad, median } from './load.js';
 import { benchRecite } from './recite.js';
 import { benchSearch } from './search.js';
@@ -24,7 +25,7 @@ const { values } = parseArgs({
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
 const rounds = Number(values.rounds);
-if (values.only && !['api', 'load', 'search'].includes(values.only)) throw new Error(`--only takes api, load or search, not "${values.only}"`);
+if (values.only && !['api', 'load', 'search', 'fuzz'].includes(values.only)) throw new Error(`--only takes api, load, search or fuzz, not "${values.only}"`);
 const PASSWORD = 'bench-password';
 const API = { 'x-requested-with': 'XMLHttpRequest' };
 
@@ -110,11 +111,14 @@ async function benchApi(serverUrl: string) {
 
 if ((!values.only || values.only === 'load') && !fs.existsSync(path.join(root, 'app/dist/index.html'))) throw new Error('the load benchmark measures the built client: npm run build first');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
-const server = await startServer({ CORVANTA_DB: path.join(dir, 'bench.db'), CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
+const dbFile = path.join(dir, 'bench.db');
+const server = await startServer({ CORVANTA_DB: dbFile, CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
 try {
   if (!values.only || values.only === 'api') await benchApi(server.url);
   if (!values.only || values.only === 'load') await benchLoad(server.url, Number(values.runs));
   if (!values.only || values.only === 'search') await benchSearch();
+  // Last, as its requests leave the demo student and the address's limits changed.
+  if (!values.only || values.only === 'fuzz') await benchFuzz(server.url, PASSWORD, { dbFile, databaseUrl: '' });
 } finally {
   await server.stop();
   fs.rmSync(dir, { recursive: true, force: true });

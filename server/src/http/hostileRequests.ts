@@ -390,10 +390,13 @@ export function faultsOf(op: Operation, due: Refusal | null, answer: { status: n
   return [];
 }
 
+// Looked up once per database: the lookup costs more than the counts.
+const tablesOf = new WeakMap<Db, Promise<string[]>>();
+
 /** The number of rows in each of the application's tables, in one statement. */
 export async function rowCounts(db: Db): Promise<Record<string, number>> {
-  const tables = (await db.introspection.getTables()).map((t) => t.name).sort();
-  const counts = tables.map((name) => sql`(SELECT count(*) FROM ${sql.table(name)}) AS ${sql.ref(name)}`);
+  if (!tablesOf.has(db)) tablesOf.set(db, db.introspection.getTables().then((tables) => tables.map((t) => t.name).sort()));
+  const counts = (await tablesOf.get(db)!).map((name) => sql`(SELECT count(*) FROM ${sql.table(name)}) AS ${sql.ref(name)}`);
   const { rows } = await sql<Record<string, number | string | bigint>>`SELECT ${sql.join(counts)}`.execute(db);
   return Object.fromEntries(Object.entries(rows[0]).map(([name, n]) => [name, Number(n)]));
 }
