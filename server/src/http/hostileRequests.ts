@@ -123,7 +123,7 @@ function randomText(random: Random, length: number): string {
   return text;
 }
 
-/** A random text, now and then far over the schema's length; the validator counts surrogate pairs as one character, as this does not. */
+/** A random text for a member of the schema: mostly around its length, now and then far over it. */
 function randomTextFor(schema: Schema, random: Random, hugeLength: number): string {
   const max = schema.maxLength ?? 255;
   return randomText(random, random() < 0.1 ? between(random, max + 1, hugeLength) : between(random, 0, 2 * (max + 1)));
