@@ -331,7 +331,10 @@ export const migrations: Record<string, Migration> = {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
       const columns = sql`gram text NOT NULL, question_id integer NOT NULL REFERENCES consult_questions (id) ON DELETE CASCADE,
         first_at integer NOT NULL, text_length integer NOT NULL, hot_score integer NOT NULL`;
-      // The key is the ranking's order; SQLite keeps the rows in it, with no second copy.
+      // The key is the ranking's order; SQLite keeps the rows in it, with no second copy. No index by
+      // question: a removed question's pieces go by a scan, and questions are seldom removed, while
+      // such an index would double the table and lead PostgreSQL to probe it once per entry of a
+      // common piece when two short words are searched together.
       const ranked = sql`gram, first_at, text_length, hot_score DESC, question_id`;
       if (postgres) {
         await sql`CREATE TABLE consult_question_grams (${columns})`.execute(db);
@@ -339,7 +342,6 @@ export const migrations: Record<string, Migration> = {
       } else {
         await sql`CREATE TABLE consult_question_grams (${columns}, PRIMARY KEY (${ranked})) WITHOUT ROWID`.execute(db);
       }
-      await db.schema.createIndex('consult_question_grams_question').on('consult_question_grams').column('question_id').execute();
       await indexQuestionGrams(db);
     },
   },
