@@ -29,12 +29,14 @@ interface Student {
 
 let database: TestDatabase;
 let dir: string;
+let server: ServerProcess | undefined;
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-crash-'));
   const { dbFile, databaseUrl, drop } = await testDatabase();
   database = { dbFile: databaseUrl ? dbFile : path.join(dir, 'crash.db'), databaseUrl, drop };
 });
 afterAll(async () => {
+  await server?.kill();
   await database?.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
@@ -183,7 +185,7 @@ async function integrity() {
 
 it('keeps every write it confirmed through kills during concurrent writes, with the database sound', { timeout: 180_000 }, async () => {
   const attempts: Attempt[] = [];
-  let server = await start();
+  server = await start();
   const demo = await signInDemo(server.url, PASSWORD);
   const students: Student[] = [demo];
   const cards = (await readRows<{ id: string }>(database, 'SELECT id FROM study_cards ORDER BY seq')).map((c) => c.id);
