@@ -6,7 +6,10 @@
 export const MAX_WORDS = 5;
 /** Matches answered for one search, best first. */
 export const MAX_MATCHES = 20;
-/** The shortest word a trigram index can look up; shorter ones are found by scanning. */
+/**
+ * The shortest word a trigram index can look up. A shorter first word is read from the questions'
+ * one- and two-character pieces; a shorter later one is checked on what the other words found.
+ */
 export const INDEXED_LENGTH = 3;
 
 /** The form questions are stored and searched in: compatibility forms folded, lower case. */
