@@ -7,8 +7,9 @@ export const MAX_WORDS = 5;
 /** Matches answered for one search, best first. */
 export const MAX_MATCHES = 20;
 /**
- * The shortest word a trigram index can look up. A shorter first word is read from the questions'
- * one- and two-character pieces; a shorter later one is checked on what the other words found.
+ * The shortest word a trigram index can look up. Shorter words are read from the questions' one-
+ * and two-character pieces when the first word is one; after a longer first word, they are checked
+ * on the questions the index found for it.
  */
 export const INDEXED_LENGTH = 3;
 
