@@ -6,7 +6,7 @@ import { startServer, type ServerProcess } from '../../../scripts/serverProcess.
 import { call, readRows, signInDemo, type LiveAnswer } from './liveServer.js';
 import { testDatabase, type TestDatabase } from './testDatabase.js';
 
-// Staff edits are not here: the server has no staff operations yet.
+// Staff edits are left out: the server has no staff operations yet.
 const KILLS = 3;
 const PASSWORD = 'crash-test-password';
 // What each run confirms at least before its kill, so that the kill lands among writes of every kind.
@@ -49,7 +49,9 @@ const start = () =>
     LOG_LEVEL: 'error',
     CORVANTA_LOCK_AFTER: '0',
     CORVANTA_CODE_REQUESTS_PER_ADDRESS_HOUR: '100000',
+    // Traces over a quota are dropped with a success answer, which would read as lost here.
     CORVANTA_TRACES_PER_CLIENT_MINUTE: '100000',
+    CORVANTA_TRACES_PER_CLIENT_DAY: '100000',
     CORVANTA_TRACES_PER_ADDRESS_MINUTE: '100000',
   });
 
@@ -62,7 +64,7 @@ class Run {
     readonly n: number,
   ) {}
 
-  /** Sends a write and records it; false once the server is gone. */
+  /** Sends a write and records it; answers the server's answer, or undefined once the server is gone. */
   async write(kind: Kind, key: string, value: string, send: () => Promise<LiveAnswer>) {
     const attempt: Attempt = { kind, key, value, confirmed: false };
     this.attempts.push(attempt);
