@@ -17,7 +17,9 @@ export async function backupDatabase(source: string, target: string | undefined)
   if (!fs.existsSync(path.dirname(path.resolve(target)))) throw new BackupError(`the folder of ${target} does not exist`);
   const db = new Sqlite(source, { fileMustExist: true });
   try {
-    await db.backup(target);
+    // All pages in one step, under one read of the live file: a copy made in steps starts over
+    // whenever the server commits between two of them, and might never end under steady writes.
+    await db.backup(target, { progress: () => 0x7fffffff });
   } finally {
     db.close();
   }
