@@ -22,6 +22,7 @@ const CHARACTERS = '心肝脾肺肾胃肠胆胰脑骨血管神经细胞膜酶蛋
 const QUERIES = {
   '1 character': ['肾', '考', '心', '英', 'a'],
   '2 characters': ['肿瘤', '复习', '休克', '重点', 'mr'],
+  '1-2, two words': ['肾 心', '复习 重点', '考 英', '肿瘤 休克'],
   // Terms of a few generated questions are added to these.
   '3+ characters': ['病理学 肿瘤'],
   // Words of the templates, in an eighth of the questions or more: the index's worst case.

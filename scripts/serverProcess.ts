@@ -8,6 +8,8 @@ const STARTUP_MS = 30_000;
 export interface ServerProcess {
   url: string;
   stop(): Promise<void>;
+  /** Ends the process at once with SIGKILL, as a crash would, and resolves once it is gone. */
+  kill(): Promise<void>;
 }
 
 // CORVANTA_CPU_PROFILE names a folder for a CPU profile of each process started, written as it exits.
@@ -25,6 +27,10 @@ export function startScript(script: string, env: Record<string, string> = {}): P
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   };
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await exited;
+  };
   return new Promise((resolve, reject) => {
     let out = '';
     let started = false;
@@ -40,7 +46,7 @@ export function startScript(script: string, env: Record<string, string> = {}): P
       if (!match) return;
       started = true;
       clearTimeout(timer);
-      resolve({ url: match[1], stop });
+      resolve({ url: match[1], stop, kill });
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);

@@ -3,7 +3,8 @@ import type { QuestionRecord } from '@corvanta/contract';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { byIndexability, containsPattern, foldForSearch, ftsQuery, MAX_MATCHES } from './search.js';
+import { indexQuestionGrams } from './questionGrams.js';
+import { byIndexability, containsPattern, foldForSearch, ftsQuery, INDEXED_LENGTH, lengthOf, MAX_MATCHES } from './search.js';
 
 export interface NewQuestion {
   question: string;
@@ -38,14 +39,39 @@ export function questionsRepository(db: Db, clock: Clock) {
     ];
   }
 
+  /**
+   * The best questions holding a short `first` word and every other word, read in the ranking's
+   * order from the entries under `first`, which stops at the last match answered.
+   */
+  function byPieces(first: string, others: string[]) {
+    const { indexed, scanned } = byIndexability(others);
+    const conditions: Expression<SqlBool>[] = scanned.map((w) => sql<SqlBool>`question_id IN (SELECT question_id FROM consult_question_grams WHERE gram = ${w})`);
+    if (indexed.length) conditions.push(sql<SqlBool>`question_id IN (SELECT id FROM consult_questions WHERE ${sql.join(containsAll(indexed), sql` AND `)})`);
+    return db
+      .selectFrom('consult_question_grams')
+      .select('question_id as id')
+      .where('gram', '=', first)
+      .where((eb) => eb.and(conditions))
+      .orderBy('first_at')
+      .orderBy('text_length')
+      .orderBy('hot_score', 'desc')
+      .orderBy('question_id')
+      .limit(MAX_MATCHES);
+  }
+
   return {
     async add(questions: NewQuestion[]) {
       if (!questions.length) return;
       const created_at = at();
-      await db
-        .insertInto('consult_questions')
-        .values(questions.map((q) => ({ question: q.question, answer: q.answer, search_text: foldForSearch(q.question), hot_score: q.hotScore ?? 0, created_at })))
-        .execute();
+      // Every way questions are written comes here, so that their pieces are always written with them.
+      await db.transaction().execute(async (trx) => {
+        const rows = await trx
+          .insertInto('consult_questions')
+          .values(questions.map((q) => ({ question: q.question, answer: q.answer, search_text: foldForSearch(q.question), hot_score: q.hotScore ?? 0, created_at })))
+          .returning('id')
+          .execute();
+        await indexQuestionGrams(trx, rows.map((r) => r.id));
+      });
     },
 
     /** Whether the PostgreSQL trigram index can see Chinese characters, which its locale decides. */
@@ -74,7 +100,10 @@ export function questionsRepository(db: Db, clock: Clock) {
       const ranked = <O>(query: SelectQueryBuilder<Database, 'consult_questions', O>) =>
         query.orderBy(position(words[0])).orderBy(sql`length(search_text)`).orderBy('hot_score', 'desc').orderBy('id');
       // The best ids first, from what the narrow search index holds, and only then their questions and answers.
-      const best = ranked(db.selectFrom('consult_questions').select('id').where((eb) => eb.and(containsAll(words)))).limit(MAX_MATCHES);
+      const best =
+        lengthOf(words[0]) < INDEXED_LENGTH
+          ? byPieces(words[0], words.slice(1))
+          : ranked(db.selectFrom('consult_questions').select('id').where((eb) => eb.and(containsAll(words)))).limit(MAX_MATCHES);
       const rows = await ranked(db.selectFrom('consult_questions').select(['id', 'question', 'answer']).where('id', 'in', best)).execute();
       return rows.map(toRecord);
     },

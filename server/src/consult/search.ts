@@ -6,7 +6,11 @@
 export const MAX_WORDS = 5;
 /** Matches answered for one search, best first. */
 export const MAX_MATCHES = 20;
-/** The shortest word a trigram index can look up; shorter ones are found by scanning. */
+/**
+ * The shortest word a trigram index can look up. Shorter words are read from the questions' one-
+ * and two-character pieces when the first word is one; after a longer first word, they are checked
+ * on the questions the index found for it.
+ */
 export const INDEXED_LENGTH = 3;
 
 /** The form questions are stored and searched in: compatibility forms folded, lower case. */

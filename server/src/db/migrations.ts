@@ -1,4 +1,5 @@
 import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
+import { indexQuestionGrams } from '../consult/questionGrams.js';
 
 // Append only: a migration that has run somewhere is never edited.
 export const migrations: Record<string, Migration> = {
@@ -323,6 +324,25 @@ export const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       // A social sign-in may only confirm or bind a phone until it holds a full session.
       await db.schema.alterTable('sessions').addColumn('social', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
+  '012_consult_question_grams': {
+    async up(db: Kysely<unknown>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      const columns = sql`gram text NOT NULL, question_id integer NOT NULL REFERENCES consult_questions (id) ON DELETE CASCADE,
+        first_at integer NOT NULL, text_length integer NOT NULL, hot_score integer NOT NULL`;
+      // The key is the ranking's order; SQLite keeps the rows in it, with no second copy. No index by
+      // question: a removed question's pieces go by a scan, and questions are seldom removed, while
+      // such an index would double the table and lead PostgreSQL to probe it once per entry of a
+      // common piece when two short words are searched together.
+      const ranked = sql`gram, first_at, text_length, hot_score DESC, question_id`;
+      if (postgres) {
+        await sql`CREATE TABLE consult_question_grams (${columns})`.execute(db);
+        await sql`CREATE UNIQUE INDEX consult_question_grams_ranked ON consult_question_grams (${ranked})`.execute(db);
+      } else {
+        await sql`CREATE TABLE consult_question_grams (${columns}, PRIMARY KEY (${ranked})) WITHOUT ROWID`.execute(db);
+      }
+      await indexQuestionGrams(db);
     },
   },
 };

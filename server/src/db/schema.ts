@@ -83,6 +83,16 @@ export interface ConsultQuestionsTable {
   created_at: string;
 }
 
+/** The one- and two-character pieces of each question's search text, in the ranking's order. */
+export interface ConsultQuestionGramsTable {
+  gram: string;
+  question_id: number;
+  /** Where the piece first occurs, counting characters from 1. */
+  first_at: number;
+  text_length: number;
+  hot_score: number;
+}
+
 /** Questions students sent to the teachers, who answer them by text message. */
 export interface ConsultAskedQuestionsTable {
   id: Generated<number>;
@@ -293,6 +303,7 @@ export interface Database {
   trace_quotas: TraceQuotasTable;
   event_day_counts: EventDayCountsTable;
   consult_questions: ConsultQuestionsTable;
+  consult_question_grams: ConsultQuestionGramsTable;
   consult_asked_questions: ConsultAskedQuestionsTable;
   consult_conversations: ConsultConversationsTable;
   consult_messages: ConsultMessagesTable;
