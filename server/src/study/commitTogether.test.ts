@@ -46,8 +46,9 @@ describe('commitTogether', () => {
     expect(await stored()).toEqual([1, 2, 3, 4, 5, 102]);
   });
 
-  // The failing write first, between, and last, by breaking a key or by throwing after a wait.
+  // The failing write alone, first, between, and last, by breaking a key or by throwing after a wait.
   it.each([
+    ['fails after a wait', [-3], []],
     ['breaks a key', [5, 1, 2], [1, 2]],
     ['breaks a key', [1, 5, 2], [1, 2]],
     ['fails after a wait', [1, 2, -3], [1, 2]],
