@@ -6,9 +6,9 @@ type Pending<A, R> = { args: A; resolve: (r: R) => void; reject: (e: unknown) =>
 class WriteFailed<A, R> extends Error {
   constructor(
     readonly write: Pending<A, R>,
-    readonly error: unknown,
+    cause: unknown,
   ) {
-    super('a write failed');
+    super('a write failed', { cause });
   }
 }
 
@@ -43,9 +43,8 @@ export function commitTogether<A extends unknown[], R>(db: Db, write: (executor:
         for (const w of writes) w.reject(error);
         return;
       }
-      const failed = error as WriteFailed<A, R>;
-      failed.write.reject(failed.error);
-      const rest = writes.filter((w) => w !== failed.write);
+      error.write.reject(error.cause);
+      const rest = writes.filter((w) => w !== error.write);
       if (rest.length > 0) await commit(rest);
       return;
     }
