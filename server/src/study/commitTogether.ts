@@ -2,16 +2,6 @@ import type { Db, Executor } from '../db/database.js';
 
 type Pending<A, R> = { args: A; resolve: (r: R) => void; reject: (e: unknown) => void };
 
-/** A write's own failure, told apart from a failure of the transaction around it. */
-class WriteFailed<A, R> extends Error {
-  constructor(
-    readonly write: Pending<A, R>,
-    cause: unknown,
-  ) {
-    super('a write failed', { cause });
-  }
-}
-
 /**
  * Runs the writes that arrive while one is waiting in a single transaction, so that many
  * students pressing at once pay for one commit (one sync of the log to disk) between them rather
@@ -24,27 +14,26 @@ export function commitTogether<A extends unknown[], R>(db: Db, write: (executor:
   let batch: Pending<A, R>[] = [];
 
   async function commit(writes: Pending<A, R>[]) {
-    let answers: R[];
+    const answers: R[] = [];
+    // The write in hand: one after another, so that the first to fail is the one at fault, not
+    // one refused behind it.
+    let inHand: Pending<A, R> | undefined;
     try {
-      answers = await db.transaction().execute(async (trx) => {
-        const answers: R[] = [];
-        // One after another: the first to fail is the one at fault, not one refused behind it.
+      await db.transaction().execute(async (trx) => {
         for (const w of writes) {
-          try {
-            answers.push(await write(trx, ...w.args));
-          } catch (error) {
-            throw new WriteFailed(w, error);
-          }
+          inHand = w;
+          answers.push(await write(trx, ...w.args));
         }
-        return answers;
+        inHand = undefined;
       });
     } catch (error) {
-      if (!(error instanceof WriteFailed)) {
+      const failed = inHand;
+      if (!failed) {
         for (const w of writes) w.reject(error);
         return;
       }
-      error.write.reject(error.cause);
-      const rest = writes.filter((w) => w !== error.write);
+      failed.reject(error);
+      const rest = writes.filter((w) => w !== failed);
       if (rest.length > 0) await commit(rest);
       return;
     }
