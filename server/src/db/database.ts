@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, Migrator, PostgresDialect, type CompiledQuery, type QueryResult } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, type QueryResult, type SqliteDatabase } from 'kysely';
 import type { Config } from '../config.js';
-import { checkpointInBackground } from './checkpoints.js';
 import { migrations } from './migrations.js';
-import { sqliteThreadDialect, type SqliteThreadDialect } from './sqliteThread.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -14,12 +13,9 @@ export interface Executor {
   executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>;
 }
 
-const threads = new WeakMap<Db, SqliteThreadDialect>();
-
 export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'>): Promise<Db> {
   const dialect = config.databaseUrl ? await postgres(config.databaseUrl) : sqlite(config.dbFile);
   const db = new Kysely<Database>({ dialect });
-  if ('group' in dialect) threads.set(db, dialect);
   const { error, results } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
@@ -29,54 +25,46 @@ export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'
   return db;
 }
 
-/**
- * Runs `write` as one transaction. It must issue all its statements before it awaits any: on
- * SQLite they then reach the database's thread in one message, and the transaction holds the
- * connection no longer than the statements take.
- */
-export async function transactAtOnce<R>(db: Db, write: (executor: Executor) => Promise<R>): Promise<R> {
-  const thread = threads.get(db);
-  if (!thread) return db.transaction().execute(write);
-  const issued: { query: CompiledQuery; resolve: (result: QueryResult<unknown>) => void; reject: (error: unknown) => void }[] = [];
-  let sealed = false;
-  const recorder: Executor = {
-    executeQuery: <R>(query: CompiledQuery<R>) => {
-      if (sealed) return Promise.reject(new Error('a statement issued after the others had gone'));
-      return new Promise<QueryResult<R>>((resolve, reject) => issued.push({ query, resolve: resolve as (result: QueryResult<unknown>) => void, reject }));
-    },
-  };
-  const done = write(recorder);
-  let failed = false;
-  done.catch(() => (failed = true));
-  sealed = true;
-  // A write that fails before its statements have gone fails the transaction: by the next turn
-  // of the loop its failure has come through.
-  await new Promise((resolve) => setImmediate(resolve));
-  if (failed) {
-    for (const i of issued) i.reject(new Error('the transaction was abandoned'));
-    return done;
-  }
-  try {
-    const results = await thread.group(issued.map((i) => i.query));
-    issued.forEach((i, n) => i.resolve(results[n]));
-  } catch (error) {
-    for (const i of issued) i.reject(error);
-  }
-  return done;
-}
-
 function sqlite(file: string) {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const pragmas = [
-    'journal_mode = WAL',
+  let database: SQLite.Database | undefined;
+  try {
+    database = new SQLite(file);
+    // What each of these keeps through a crash or a power cut: docs/durability.md.
+    database.pragma('journal_mode = WAL');
     // With the log, syncing at checkpoints rather than at every commit keeps the file sound through
-    // a crash; only the last commits before a power cut can be lost. A sync per commit costs more
-    // than the card walk's whole statement work.
-    'synchronous = NORMAL',
-    'foreign_keys = ON',
-    'busy_timeout = 5000',
-  ];
-  return sqliteThreadDialect(file, pragmas, file === ':memory:' ? undefined : (run) => checkpointInBackground(file, run));
+    // a crash; only the last commits before a power cut can be lost.
+    database.pragma('synchronous = NORMAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+  } catch (error) {
+    database?.close();
+    throw new Error(`cannot open the database ${file}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
+  return new SqliteDialect({ database: reusingStatements(database) });
+}
+
+/**
+ * The database, preparing each statement once: preparing costs more than running the small
+ * statements the app issues, and it issues a small fixed set of them.
+ */
+function reusingStatements(database: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= 500) statements.delete(statements.keys().next().value!);
+        statement = database.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 async function postgres(connectionString: string) {

@@ -11,16 +11,25 @@ afterEach(async () => {
   await drop();
 });
 
-/** A write that stores a subject, or fails when told, recording the transaction it ran in. */
+/**
+ * A write that stores a subject, then, when told, waits and stores a second one or fails,
+ * recording the transaction it ran in. Subject 5 is there already, so a write of it breaks the key.
+ */
 async function setup() {
   const test = await testDatabase();
   drop = test.drop;
   db = await openDatabase(test);
+  const subject = (executor: Executor, id: number) => executor.executeQuery(sql`insert into study_subjects (subject_id, name, position) values (${id}, ${'科目' + id}, ${id})`.compile(db));
+  await subject(db, 5);
   const executors: Executor[] = [];
-  const write = commitTogether(db, async (executor: Executor, id: number, fail = false) => {
+  const write = commitTogether(db, async (executor: Executor, id: number, then?: 'second' | 'fail') => {
     executors.push(executor);
-    if (fail) throw new Error(`write ${id} failed`);
-    await executor.executeQuery(sql`insert into study_subjects (subject_id, name, position) values (${id}, ${'科目' + id}, ${id})`.compile(db));
+    await subject(executor, id);
+    if (then) {
+      await executor.executeQuery(sql`select 1`.compile(db));
+      await subject(executor, id + 100);
+      if (then === 'fail') throw new Error(`write ${id} failed`);
+    }
     return id * 10;
   });
   const stored = async () => (await db.selectFrom('study_subjects').select('subject_id').orderBy('subject_id').execute()).map((r) => r.subject_id);
@@ -30,19 +39,34 @@ async function setup() {
 describe('commitTogether', () => {
   it('writes what arrives together in one transaction, answering each write its own result', async () => {
     const { write, executors, stored } = await setup();
-    expect(await Promise.all([write(1), write(2), write(3)])).toEqual([10, 20, 30]);
+    expect(await Promise.all([write(1), write(2, 'second'), write(3)])).toEqual([10, 20, 30]);
     expect(new Set(executors).size).toBe(1);
     expect(await write(4)).toBe(40);
     expect(new Set(executors).size).toBe(2);
-    expect(await stored()).toEqual([1, 2, 3, 4]);
+    expect(await stored()).toEqual([1, 2, 3, 4, 5, 102]);
   });
 
-  it('fails, and stores nothing of, a batch in which one write fails, and goes on with the next', async () => {
+  // The failing write alone, first, between, and last, by breaking a key or by throwing after a wait.
+  it.each([
+    ['fails after a wait', [-3], []],
+    ['breaks a key', [5, 1, 2], [1, 2]],
+    ['breaks a key', [1, 5, 2], [1, 2]],
+    ['fails after a wait', [1, 2, -3], [1, 2]],
+    ['fails after a wait', [-3, 1, 2], [1, 2]],
+  ])('answers the others’ success and stores their rows when one write %s: %j', async (_, ids, kept) => {
     const { write, stored } = await setup();
-    const batch = [write(1), write(2, true)];
-    await expect(batch[0]).rejects.toThrow('write 2 failed');
-    await expect(batch[1]).rejects.toThrow('write 2 failed');
-    expect(await write(3)).toBe(30);
-    expect(await stored()).toEqual([3]);
+    const outcomes = await Promise.allSettled(ids.map((id) => (id < 0 ? write(-id, 'fail') : write(id))));
+    expect(outcomes.map((o) => o.status)).toEqual(ids.map((id) => (id === 5 || id < 0 ? 'rejected' : 'fulfilled')));
+    expect(outcomes.filter((o) => o.status === 'fulfilled').map((o) => o.value)).toEqual(kept.map((id) => id * 10));
+    // Nothing of the failing write stays, not even the statement before its wait.
+    expect(await stored()).toEqual([...kept, 5]);
+  });
+
+  it('goes on with the next batch after one in which every write fails', async () => {
+    const { write, stored } = await setup();
+    const failing = await Promise.allSettled([write(5), write(6, 'fail')]);
+    expect(failing.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(await write(7)).toBe(70);
+    expect(await stored()).toEqual([5, 7]);
   });
 });
