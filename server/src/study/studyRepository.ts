@@ -1,8 +1,8 @@
 import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } from '@corvanta/contract';
 import type { Db, Executor } from '../db/database.js';
-import { sql, type Selectable } from 'kysely';
-import type { StudyPositionsTable } from '../db/schema.js';
-import { filterBounds, matchesFilter, storedFilter, type FilterBounds } from './cardFilter.js';
+import type { ExpressionBuilder, Selectable } from 'kysely';
+import type { Database, StudyPositionsTable } from '../db/schema.js';
+import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds } from './cardFilter.js';
 import { commitTogether } from './commitTogether.js';
 import { argument, prepare } from './prepared.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
@@ -29,10 +29,12 @@ const cardColumns = [
   'sub.name as subject',
   'sec.title as section_title',
   'sec.card_count',
+  'c.section_seq',
 ] as const;
 
-// SQLite runs these several times slower with the limit as a bound argument than written in.
-const ONE = sql.lit(1);
+/** The marks a row of study_section_marks counts, of every familiarity. */
+const viewedIn = (eb: ExpressionBuilder<Database, 'study_section_marks'>) =>
+  eb(eb(eb.ref('familiarity_0'), '+', eb.ref('familiarity_1')), '+', eb(eb.ref('familiarity_2'), '+', eb.ref('familiarity_3')));
 
 const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
 
@@ -51,7 +53,6 @@ export function studyRepository(db: Db, lockAfter: number) {
   // The walk's own queries, compiled once.
   const positionOf = prepare<Position, [string]>(db.selectFrom('study_positions').selectAll().where('user_id', '=', argument<string>(0)));
   const position = async (userId: string) => (await positionOf(db, userId))[0];
-  const seqOf = db.selectFrom('study_cards').select('seq').where('id', '=', argument<string>(0));
   // A step of the walk is one statement, since each costs more than the work it asks for: the
   // neighbour of card 0 that student 1's stored filter lets through, with the filter's targets and
   // the review lock's state, counted before this card is.
@@ -62,10 +63,10 @@ export function studyRepository(db: Db, lockAfter: number) {
           const { targets } = storedFilter(eb, argument<string>(1));
           return [targets.familiarity.as('target_familiarity'), targets.chance.as('target_next_test_probability'), ...lockColumns(eb, argument<string>(1), lockAfter)];
         })
-        .where('c.seq', towards, seqOf)
-        .where((eb) => matchesFilter(argument<string>(1), storedFilter(eb, argument<string>(1)).bounds)(eb))
-        .orderBy('c.seq', towards === '>' ? 'asc' : 'desc')
-        .limit(ONE),
+        .where('c.seq', '=', (eb) => {
+          const from = (column: 'seq' | 'section_seq') => eb.selectFrom('study_cards').select(column).where('id', '=', argument<string>(0)).$asScalar();
+          return nearestMatch(eb, argument<string>(1), storedFilter(eb, argument<string>(1)).bounds, { section: from('section_seq'), seq: from('seq') }, towards);
+        }),
     );
   const after = step('>');
   const before = step('<');
@@ -112,7 +113,10 @@ export function studyRepository(db: Db, lockAfter: number) {
 
   /** The card at the student's position: a starting point just chosen, else the card last shown, else the first. */
   async function cardAtPosition(userId: string, at: Position | undefined, bounds: FilterBounds): Promise<CardRow | undefined> {
-    const only = matchesFilter(userId, bounds);
+    const nearest = (from: { section: number; seq: number }, towards: '>' | '>=') =>
+      cards()
+        .where('c.seq', '=', (eb) => nearestMatch(eb, userId, bounds, from, towards))
+        .executeTakeFirst();
     if (at?.start_pending && at.section_id !== null) {
       const section = await db
         .selectFrom('study_sections')
@@ -122,14 +126,14 @@ export function studyRepository(db: Db, lockAfter: number) {
         .where('section_id', '=', at.section_id)
         .executeTakeFirst();
       // A section without cards starts at the next one that has some.
-      if (section) return cards().where('c.section_seq', '>=', section.seq).where(only).orderBy('c.seq').limit(1).executeTakeFirst();
+      if (section) return nearest({ section: section.seq, seq: -1 }, '>');
     }
     if (at?.current_card_id) {
       // The card last shown, or the nearest the filter lets through, after it where there is one.
       const current = await cards().where('c.id', '=', at.current_card_id).executeTakeFirst();
-      if (current) return (await cards().where('c.seq', '>=', current.seq).where(only).orderBy('c.seq').limit(1).executeTakeFirst()) ?? neighbour(current.id, -1, userId);
+      if (current) return (await nearest({ section: current.section_seq, seq: current.seq }, '>=')) ?? neighbour(current.id, -1, userId);
     }
-    return cards().where(only).orderBy('c.seq').limit(1).executeTakeFirst();
+    return nearest(BEFORE_ALL, '>');
   }
 
   /** The card next to the card `id` that way under the filter; undefined both past the ends and for an unknown id. */
@@ -227,9 +231,10 @@ export function studyRepository(db: Db, lockAfter: number) {
     },
 
     async status(userId: string): Promise<Omit<StudyStatus, 'applicationEvaluated'>> {
+      // Counted per section, so these cost the sections, not the cards and marks.
       const [total, viewed] = await Promise.all([
-        db.selectFrom('study_cards').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-        db.selectFrom('study_card_marks').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+        db.selectFrom('study_sections').select((eb) => eb.fn.sum<number | string>('card_count').as('n')).executeTakeFirstOrThrow(),
+        db.selectFrom('study_section_marks').select((eb) => eb.fn.sum<number | string>(viewedIn(eb)).as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
       ]);
       const totalCountOfCards = Number(total.n);
       const countOfCardsReviewed = Number(viewed.n);
@@ -259,15 +264,21 @@ export function studyRepository(db: Db, lockAfter: number) {
         db.selectFrom('study_chapters').selectAll().orderBy('subject_id').orderBy('position').execute(),
         db.selectFrom('study_sections').selectAll().orderBy('seq').execute(),
         db
-          .selectFrom('study_card_marks as m')
-          .innerJoin('study_cards as c', 'c.id', 'm.card_id')
-          .select((eb) => ['c.section_seq', eb.fn.countAll().as('viewed'), eb.fn.sum<number>('m.familiarity').as('marks')])
-          .where('m.user_id', '=', userId)
-          .groupBy('c.section_seq')
+          .selectFrom('study_section_marks')
+          .select((eb) => [
+            'subject_id',
+            'chapter_id',
+            'section_id',
+            eb.fn.sum<number | string>(viewedIn(eb)).as('viewed'),
+            eb.fn.sum<number | string>(eb(eb(eb.ref('familiarity_1'), '+', eb(eb.ref('familiarity_2'), '*', 2)), '+', eb(eb.ref('familiarity_3'), '*', 3))).as('marks'),
+          ])
+          .where('user_id', '=', userId)
+          .groupBy(['subject_id', 'chapter_id', 'section_id'])
           .execute(),
         position(userId),
       ]);
-      const bySection = new Map(progress.map((p) => [Number(p.section_seq), { viewed: Number(p.viewed), marks: Number(p.marks ?? 0) }]));
+      const key = (x: { subject_id: number; chapter_id: number; section_id: number }) => `${x.subject_id}/${x.chapter_id}/${x.section_id}`;
+      const bySection = new Map(progress.map((p) => [key(p), { viewed: Number(p.viewed), marks: Number(p.marks) }]));
       const figures = (viewed: number, marks: number, total: number) => ({
         averageFamiliarity: total ? round(marks / total, 2) : 0,
         countOfCardsReviewed: viewed,
@@ -288,7 +299,7 @@ export function studyRepository(db: Db, lockAfter: number) {
               const own: TocSection[] = sections
                 .filter((x) => x.subject_id === s.subject_id && x.chapter_id === c.chapter_id)
                 .map((x) => {
-                  const p = bySection.get(x.seq) ?? { viewed: 0, marks: 0 };
+                  const p = bySection.get(key(x)) ?? { viewed: 0, marks: 0 };
                   viewed += p.viewed;
                   marks += p.marks;
                   total += x.card_count;
