@@ -259,26 +259,29 @@ export function studyRepository(db: Db, lockAfter: number) {
     },
 
     async toc(userId: string): Promise<Toc> {
-      const [subjects, chapters, sections, progress, at] = await Promise.all([
+      // The student's counts come joined to the sections, one row a section.
+      const progress = db
+        .selectFrom('study_section_marks')
+        .select((eb) => [
+          'subject_id',
+          'chapter_id',
+          'section_id',
+          eb.fn.sum<number | string>(viewedIn(eb)).as('viewed'),
+          eb.fn.sum<number | string>(eb(eb(eb.ref('familiarity_1'), '+', eb(eb.ref('familiarity_2'), '*', 2)), '+', eb(eb.ref('familiarity_3'), '*', 3))).as('marks'),
+        ])
+        .where('user_id', '=', userId)
+        .groupBy(['subject_id', 'chapter_id', 'section_id']);
+      const [subjects, chapters, sections, at] = await Promise.all([
         db.selectFrom('study_subjects').selectAll().orderBy('position').execute(),
         db.selectFrom('study_chapters').selectAll().orderBy('subject_id').orderBy('position').execute(),
-        db.selectFrom('study_sections').selectAll().orderBy('seq').execute(),
         db
-          .selectFrom('study_section_marks')
-          .select((eb) => [
-            'subject_id',
-            'chapter_id',
-            'section_id',
-            eb.fn.sum<number | string>(viewedIn(eb)).as('viewed'),
-            eb.fn.sum<number | string>(eb(eb(eb.ref('familiarity_1'), '+', eb(eb.ref('familiarity_2'), '*', 2)), '+', eb(eb.ref('familiarity_3'), '*', 3))).as('marks'),
-          ])
-          .where('user_id', '=', userId)
-          .groupBy(['subject_id', 'chapter_id', 'section_id'])
+          .selectFrom('study_sections as x')
+          .leftJoin(progress.as('p'), (j) => j.onRef('p.subject_id', '=', 'x.subject_id').onRef('p.chapter_id', '=', 'x.chapter_id').onRef('p.section_id', '=', 'x.section_id'))
+          .select(['x.subject_id', 'x.chapter_id', 'x.section_id', 'x.title', 'x.card_count', 'p.viewed', 'p.marks'])
+          .orderBy('x.seq')
           .execute(),
         position(userId),
       ]);
-      const key = (x: { subject_id: number; chapter_id: number; section_id: number }) => `${x.subject_id}/${x.chapter_id}/${x.section_id}`;
-      const bySection = new Map(progress.map((p) => [key(p), { viewed: Number(p.viewed), marks: Number(p.marks) }]));
       const figures = (viewed: number, marks: number, total: number) => ({
         averageFamiliarity: total ? round(marks / total, 2) : 0,
         countOfCardsReviewed: viewed,
@@ -299,7 +302,7 @@ export function studyRepository(db: Db, lockAfter: number) {
               const own: TocSection[] = sections
                 .filter((x) => x.subject_id === s.subject_id && x.chapter_id === c.chapter_id)
                 .map((x) => {
-                  const p = bySection.get(key(x)) ?? { viewed: 0, marks: 0 };
+                  const p = { viewed: Number(x.viewed ?? 0), marks: Number(x.marks ?? 0) };
                   viewed += p.viewed;
                   marks += p.marks;
                   total += x.card_count;
