@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { startScript, startServer } from '../scripts/serverProcess.js';
 import { benchLoad, median } from './load.js';
+import { benchHeavyStudent } from './heavyStudent.js';
 import { benchRecite } from './recite.js';
 import { benchSearch } from './search.js';
 
@@ -103,6 +104,7 @@ async function benchApi(serverUrl: string) {
       );
     }
     await benchRecite(baseline.url, connections, compare);
+    await benchHeavyStudent(baseline.url, connections, compare);
   } finally {
     await baseline.stop();
   }

@@ -332,13 +332,16 @@ export const migrations: Record<string, Migration> = {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
       const sectionOf = <T extends string, C extends string>(table: CreateTableBuilder<T, C>) =>
         table.addColumn('subject_id', 'integer', (c) => c.notNull()).addColumn('chapter_id', 'integer', (c) => c.notNull()).addColumn('section_id', 'integer', (c) => c.notNull());
-      await sectionOf(db.schema.createTable('study_section_marks').addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade')))
+      // No reference to users: a student's marks go with the student, and their counts with them.
+      await sectionOf(db.schema.createTable('study_section_marks').addColumn('user_id', 'text', (c) => c.notNull()))
         .addColumn('chance', 'integer', (c) => c.notNull())
         .addColumn('familiarity_0', 'integer', (c) => c.notNull())
         .addColumn('familiarity_1', 'integer', (c) => c.notNull())
         .addColumn('familiarity_2', 'integer', (c) => c.notNull())
         .addColumn('familiarity_3', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('study_section_marks_pk', ['user_id', 'subject_id', 'chapter_id', 'section_id', 'chance'])
+        // On SQLite the rows then live in the key's own tree: a count is one lookup, not two.
+        .$call((t) => (postgres ? t : t.modifyEnd(sql`WITHOUT ROWID`)))
         .execute();
       await sectionOf(db.schema.createTable('study_section_chances'))
         .addColumn('chance', 'integer', (c) => c.notNull())
@@ -380,15 +383,19 @@ function studyCountTriggers(postgres: boolean): string[] {
     `user_id = ${user} AND (subject_id, chapter_id, section_id, chance) = (SELECT subject_id, chapter_id, section_id, next_test_probability FROM study_cards WHERE id = ${card})`;
   const change = (from: string | null, to: string | null) =>
     columns.map((k, i) => `${k} = ${k}${from ? ` - ${one(postgres, `${from} = ${i}`)}` : ''}${to ? ` + ${one(postgres, `${to} = ${i}`)}` : ''}`).join(', ');
+  // Counts that came to nothing go, so that a student who goes leaves none behind.
+  const emptied = (where: string) => `DELETE FROM study_section_marks WHERE ${where} AND ${columns.map((k) => `${k} = 0`).join(' AND ')}`;
   const onMarks = {
     added: add('NEW.user_id', 'NEW.familiarity', 'FROM study_cards c WHERE c.id = NEW.card_id'),
     removed: `UPDATE study_section_marks SET ${change('OLD.familiarity', null)} WHERE ${at('OLD.card_id', 'OLD.user_id')}`,
+    emptied: emptied(at('OLD.card_id', 'OLD.user_id')),
     changed: `UPDATE study_section_marks SET ${change('OLD.familiarity', 'NEW.familiarity')} WHERE ${at('NEW.card_id', 'NEW.user_id')}`,
   };
   const place = (row: string) => `${row}.subject_id, ${row}.chapter_id, ${row}.section_id, ${row}.next_test_probability`;
   const onCard = {
     movedOut: `UPDATE study_section_marks SET ${columns.map((k, i) => `${k} = ${k} - (SELECT count(*) FROM study_card_marks m WHERE m.card_id = OLD.id AND m.user_id = study_section_marks.user_id AND m.familiarity = ${i})`).join(', ')}
       WHERE (subject_id, chapter_id, section_id, chance) = (${place('OLD')}) AND user_id IN (SELECT user_id FROM study_card_marks WHERE card_id = OLD.id)`,
+    emptied: emptied(`(subject_id, chapter_id, section_id, chance) = (${place('OLD')})`),
     movedIn: add('m.user_id', 'm.familiarity', 'FROM study_card_marks m JOIN study_cards c ON c.id = m.card_id WHERE m.card_id = NEW.id'),
     removed: 'DELETE FROM study_card_marks WHERE card_id = OLD.id',
   };
@@ -397,9 +404,9 @@ function studyCountTriggers(postgres: boolean): string[] {
     const trigger = (name: string, when: string, body: string[]) => `CREATE TRIGGER ${name} ${when} BEGIN ${body.map((s) => `${s};`).join(' ')} END`;
     return [
       trigger('study_marks_added', 'AFTER INSERT ON study_card_marks FOR EACH ROW', [onMarks.added]),
-      trigger('study_marks_removed', 'AFTER DELETE ON study_card_marks FOR EACH ROW', [onMarks.removed]),
+      trigger('study_marks_removed', 'AFTER DELETE ON study_card_marks FOR EACH ROW', [onMarks.removed, onMarks.emptied]),
       trigger('study_marks_changed', 'AFTER UPDATE OF familiarity ON study_card_marks FOR EACH ROW WHEN OLD.familiarity <> NEW.familiarity', [onMarks.changed]),
-      trigger('study_cards_moved', `AFTER UPDATE ON study_cards FOR EACH ROW WHEN ${moved}`, [onCard.movedOut, onCard.movedIn]),
+      trigger('study_cards_moved', `AFTER UPDATE ON study_cards FOR EACH ROW WHEN ${moved}`, [onCard.movedOut, onCard.emptied, onCard.movedIn]),
       trigger('study_cards_removed', 'BEFORE DELETE ON study_cards FOR EACH ROW', [onCard.removed]),
     ];
   }
@@ -407,9 +414,9 @@ function studyCountTriggers(postgres: boolean): string[] {
     `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${body.map((s) => `${s};`).join(' ')} RETURN ${result}; END $$`;
   return [
     fn('study_marks_added', [onMarks.added], 'NULL'),
-    fn('study_marks_removed', [onMarks.removed], 'NULL'),
+    fn('study_marks_removed', [onMarks.removed, onMarks.emptied], 'NULL'),
     fn('study_marks_changed', [onMarks.changed], 'NULL'),
-    fn('study_cards_moved', [onCard.movedOut, onCard.movedIn], 'NULL'),
+    fn('study_cards_moved', [onCard.movedOut, onCard.emptied, onCard.movedIn], 'NULL'),
     fn('study_cards_removed', [onCard.removed], 'OLD'),
     'CREATE TRIGGER study_marks_added AFTER INSERT ON study_card_marks FOR EACH ROW EXECUTE FUNCTION study_marks_added()',
     'CREATE TRIGGER study_marks_removed AFTER DELETE ON study_card_marks FOR EACH ROW EXECUTE FUNCTION study_marks_removed()',
