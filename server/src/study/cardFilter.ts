@@ -38,16 +38,9 @@ export function matchesFilter(userId: string, { minChance, maxMark }: FilterBoun
   return (eb: CardScope): Expression<SqlBool> =>
     eb.and([
       eb('c.next_test_probability', '>=', minChance),
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('study_card_marks as m')
-            .select('m.card_id')
-            .where('m.user_id', '=', userId)
-            .whereRef('m.card_id', '=', 'c.id')
-            .where('m.familiarity', '>', maxMark),
-        ),
-      ),
+      // The card's own mark, looked up by its key: as a scalar, PostgreSQL cannot turn it into a
+      // join over all the student's marks.
+      eb(eb.fn.coalesce(eb.selectFrom('study_card_marks as m').select('m.familiarity').where('m.user_id', '=', userId).whereRef('m.card_id', '=', 'c.id'), eb.lit(0)), '<=', maxMark),
     ]);
 }
 

@@ -1,6 +1,6 @@
 import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } from '@corvanta/contract';
 import type { Db, Executor } from '../db/database.js';
-import type { ExpressionBuilder, Selectable } from 'kysely';
+import { PostgresAdapter, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Database, StudyPositionsTable } from '../db/schema.js';
 import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds } from './cardFilter.js';
 import { commitTogether } from './commitTogether.js';
@@ -56,9 +56,8 @@ export function studyRepository(db: Db, lockAfter: number) {
   // A step of the walk is one statement, since each costs more than the work it asks for: the
   // neighbour of card 0 that student 1's stored filter lets through, with the filter's targets and
   // the review lock's state, counted before this card is.
-  const step = (towards: '>' | '<') =>
-    prepare<CardRow & LockRow & { target_familiarity: number; target_next_test_probability: number }, [string, string]>(
-      cards()
+  const stepQuery = (towards: '>' | '<') =>
+    cards()
         .select((eb) => {
           const { targets } = storedFilter(eb, argument<string>(1));
           return [targets.familiarity.as('target_familiarity'), targets.chance.as('target_next_test_probability'), ...lockColumns(eb, argument<string>(1), lockAfter)];
@@ -66,10 +65,46 @@ export function studyRepository(db: Db, lockAfter: number) {
         .where('c.seq', '=', (eb) => {
           const from = (column: 'seq' | 'section_seq') => eb.selectFrom('study_cards').select(column).where('id', '=', argument<string>(0)).$asScalar();
           return nearestMatch(eb, argument<string>(1), storedFilter(eb, argument<string>(1)).bounds, { section: from('section_seq'), seq: from('seq') }, towards);
-        }),
-    );
+        });
+  type StepRow = CardRow & LockRow & { target_familiarity: number; target_next_test_probability: number };
+  const step = (towards: '>' | '<') => prepare<StepRow, [string, string]>(stepQuery(towards));
   const after = step('>');
   const before = step('<');
+  // On PostgreSQL each statement is a round trip, which costs more than the statement: there the
+  // step also shows the card it finds, and answers its mark, in the same one statement.
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const stepAndShow = (towards: '>' | '<') =>
+    prepare<StepRow & { familiarity: number }, [string, string]>(
+      db
+        .with('card', () => stepQuery(towards))
+        .with('moved', (qb) =>
+          qb
+            .insertInto('study_positions')
+            .columns(['user_id', 'current_card_id', 'subject_id', 'chapter_id', 'section_id', 'start_pending'])
+            .expression((eb) => eb.selectFrom('card').select([eb.val(argument<string>(1)).as('user_id'), 'id', 'subject_id', 'chapter_id', 'section_id', eb.lit(0).as('start_pending')]))
+            .onConflict((oc) =>
+              oc.column('user_id').doUpdateSet((eb) => ({
+                current_card_id: eb.ref('excluded.current_card_id'),
+                subject_id: eb.ref('excluded.subject_id'),
+                chapter_id: eb.ref('excluded.chapter_id'),
+                section_id: eb.ref('excluded.section_id'),
+                start_pending: 0,
+              })),
+            ),
+        )
+        .with('shown', (qb) =>
+          qb
+            .insertInto('study_card_marks')
+            .columns(['user_id', 'card_id'])
+            .expression((eb) => eb.selectFrom('card').select([eb.val(argument<string>(1)).as('user_id'), 'id']))
+            .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => ({ familiarity: eb.ref('study_card_marks.familiarity') })))
+            .returning('familiarity'),
+        )
+        .selectFrom(['card', 'shown'])
+        .selectAll('card')
+        .select('shown.familiarity'),
+    );
+  const showing = { 1: stepAndShow('>'), [-1]: stepAndShow('<') };
   const lockState = prepare<LockRow, [string]>(db.selectNoFrom((eb) => lockColumns(eb, argument<string>(0), lockAfter)));
   const locked = async (userId: string) => lockedBy((await lockState(db, userId))[0], lockAfter);
   const placeOf = (i: number) => ({
@@ -157,8 +192,9 @@ export function studyRepository(db: Db, lockAfter: number) {
   });
 
   /** Shows the card and answers it. */
-  async function answer(userId: string, card: CardRow, targets: FilterTargets, locked: boolean): Promise<CardAnswer> {
-    const familiarity = await show(userId, card);
+  const answer = async (userId: string, card: CardRow, targets: FilterTargets, locked: boolean) => present(card, await show(userId, card), targets, locked);
+
+  function present(card: CardRow, familiarity: number, targets: FilterTargets, locked: boolean): CardAnswer {
     return {
       testPoint: {
         id: card.id,
@@ -186,8 +222,14 @@ export function studyRepository(db: Db, lockAfter: number) {
      */
     async nextCard(userId: string, currentId: string, direction: Direction): Promise<{ found: true; answer: CardAnswer } | { found: false; targets: FilterTargets }> {
       if (direction !== 0) {
-        const card = await neighbour(currentId, direction, userId);
-        if (card) return { found: true, answer: await answer(userId, card, { targetFamiliarity: card.target_familiarity, targetNextTestProbability: card.target_next_test_probability }, lockedBy(card, lockAfter)) };
+        const targetsIn = (card: StepRow) => ({ targetFamiliarity: card.target_familiarity, targetNextTestProbability: card.target_next_test_probability });
+        if (postgres) {
+          const [card] = await showing[direction](db, currentId, userId);
+          if (card) return { found: true, answer: present(card, card.familiarity, targetsIn(card), lockedBy(card, lockAfter)) };
+        } else {
+          const card = await neighbour(currentId, direction, userId);
+          if (card) return { found: true, answer: await answer(userId, card, targetsIn(card), lockedBy(card, lockAfter)) };
+        }
       }
       // The student's position decides: asked for, or from an id that names no card. Past an end
       // there is no card, and the targets go with the refusal.
