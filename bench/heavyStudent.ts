@@ -27,7 +27,7 @@ const MARKS_EACH = 20;
 const UNFAMILIAR_BEFORE = 2_040;
 
 /** The other students, each with a run of marks somewhere in the course, and the heavy student's marks. */
-export async function fill(db: Db, heavyId: string, cards: number) {
+async function fill(db: Db, heavyId: string, cards: number) {
   const numbers = sql`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${sql.lit(STUDENTS)})`;
   await sql`${numbers} INSERT INTO users (id, phone_number, password_hash, nickname, headimgurl, created_at)
     SELECT 'bench-' || i, NULL, NULL, '', '', '2026-12-01T00:00:00.000Z' FROM n`.execute(db);
@@ -51,7 +51,8 @@ async function oneAtATime(url: string, cookie: string, times = 100) {
   const took: number[] = [];
   for (let i = 0; i < times; i++) {
     const started = performance.now();
-    await (await fetch(url, { headers: { ...API, cookie } })).arrayBuffer();
+    // Uncompressed, as autocannon asks: the compression's cost is the client's choice.
+    await (await fetch(url, { headers: { ...API, cookie, 'accept-encoding': 'identity' } })).arrayBuffer();
     took.push(performance.now() - started);
   }
   return median(took);

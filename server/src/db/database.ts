@@ -4,6 +4,7 @@ import { Kysely, Migrator, PostgresDialect, type CompiledQuery, type QueryResult
 import type { Config } from '../config.js';
 import { checkpointInBackground } from './checkpoints.js';
 import { migrations } from './migrations.js';
+import { nameStatements } from './namedStatements.js';
 import { sqliteThreadDialect, type SqliteThreadDialect } from './sqliteThread.js';
 import type { Database } from './schema.js';
 
@@ -81,5 +82,5 @@ function sqlite(file: string) {
 
 async function postgres(connectionString: string) {
   const { default: pg } = await import('pg');
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString }) });
+  return new PostgresDialect({ pool: nameStatements(new pg.Pool({ connectionString })) });
 }

@@ -104,7 +104,7 @@ export function studyRepository(db: Db, lockAfter: number) {
         .selectAll('card')
         .select('shown.familiarity'),
     );
-  const showing = { 1: stepAndShow('>'), [-1]: stepAndShow('<') };
+  const showing = postgres ? { 1: stepAndShow('>'), [-1]: stepAndShow('<') } : undefined;
   const lockState = prepare<LockRow, [string]>(db.selectNoFrom((eb) => lockColumns(eb, argument<string>(0), lockAfter)));
   const locked = async (userId: string) => lockedBy((await lockState(db, userId))[0], lockAfter);
   const placeOf = (i: number) => ({
@@ -144,7 +144,10 @@ export function studyRepository(db: Db, lockAfter: number) {
       .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => ({ familiarity: eb.ref('excluded.familiarity') })))
       .returning('familiarity'),
   );
-  const markTogether = commitTogether(db, mark);
+
+  // PostgreSQL already shares one flush of its log among the commits that wait at once, so there
+  // a mark is its own statement, one round trip, rather than three in a shared transaction.
+  const markTogether = postgres ? (...args: [string, number, string]) => mark(db, ...args) : commitTogether(db, mark);
 
   /** The card at the student's position: a starting point just chosen, else the card last shown, else the first. */
   async function cardAtPosition(userId: string, at: Position | undefined, bounds: FilterBounds): Promise<CardRow | undefined> {
@@ -223,7 +226,7 @@ export function studyRepository(db: Db, lockAfter: number) {
     async nextCard(userId: string, currentId: string, direction: Direction): Promise<{ found: true; answer: CardAnswer } | { found: false; targets: FilterTargets }> {
       if (direction !== 0) {
         const targetsIn = (card: StepRow) => ({ targetFamiliarity: card.target_familiarity, targetNextTestProbability: card.target_next_test_probability });
-        if (postgres) {
+        if (showing) {
           const [card] = await showing[direction](db, currentId, userId);
           if (card) return { found: true, answer: present(card, card.familiarity, targetsIn(card), lockedBy(card, lockAfter)) };
         } else {
