@@ -67,7 +67,7 @@ export async function benchHeavyStudent(
   const database = { dbFile: path.join(dir, 'heavy.db'), databaseUrl: process.env.CORVANTA_BENCH_DATABASE_URL ?? '' };
   const db = await openDatabase(database);
   const content = bigContent();
-  let pastTheLast = '';
+  let pastTheLast: string;
   try {
     const counts = await importContent(db, content);
     const heavy = await usersRepository(db, systemClock).create({ phone_number: PHONE, password_hash: await hashPassword(PASSWORD) });
@@ -89,8 +89,8 @@ export async function benchHeavyStudent(
       body: JSON.stringify({ phoneNumber: PHONE, password: PASSWORD, platform: 'web' }),
     });
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
-    const filtered = await (await fetch(`${server.url}/api/SetFilterConditions/?familiarity=1&nextTestProbability=0`, { headers: { ...API, cookie } })).json();
-    if (!cookie || !(filtered as { success: boolean }).success) throw new Error('the heavy student could not sign in and filter');
+    const filtered = (await (await fetch(`${server.url}/api/SetFilterConditions/?familiarity=1&nextTestProbability=0`, { headers: { ...API, cookie } })).json()) as { success: boolean };
+    if (!cookie || !filtered.success) throw new Error('the heavy student could not sign in and filter');
     const reads = {
       'GetTocOfTestPoints (heavy)': '/api/GetTocOfTestPoints',
       'GetOverallStudyStatus (heavy)': '/api/GetOverallStudyStatus',
