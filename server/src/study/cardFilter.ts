@@ -68,7 +68,7 @@ function holdsMatch(userId: string, { minChance, maxMark }: FilterBounds<Value>)
     const blocked = eb
       .selectFrom('study_section_marks as k')
       .select((x) => {
-        const mark = typeof maxMark === 'number' ? x.val(maxMark) : maxMark;
+        const mark = typeof maxMark === 'number' ? x.cast<number>(x.val(maxMark), 'integer') : maxMark;
         const above = (f: 1 | 2 | 3) => x.case().when(mark, '<', f).then(x.ref(`k.familiarity_${f}`)).else(0).end();
         return x.fn.coalesce(x.fn.sum<number>(x(x(above(1), '+', above(2)), '+', above(3))), x.lit(0)).as('n');
       })
