@@ -58,14 +58,14 @@ export function studyRepository(db: Db, lockAfter: number) {
   // the review lock's state, counted before this card is.
   const stepQuery = (towards: '>' | '<') =>
     cards()
-        .select((eb) => {
-          const { targets } = storedFilter(eb, argument<string>(1));
-          return [targets.familiarity.as('target_familiarity'), targets.chance.as('target_next_test_probability'), ...lockColumns(eb, argument<string>(1), lockAfter)];
-        })
-        .where('c.seq', '=', (eb) => {
-          const from = (column: 'seq' | 'section_seq') => eb.selectFrom('study_cards').select(column).where('id', '=', argument<string>(0)).$asScalar();
-          return nearestMatch(eb, argument<string>(1), storedFilter(eb, argument<string>(1)).bounds, { section: from('section_seq'), seq: from('seq') }, towards);
-        });
+      .select((eb) => {
+        const { targets } = storedFilter(eb, argument<string>(1));
+        return [targets.familiarity.as('target_familiarity'), targets.chance.as('target_next_test_probability'), ...lockColumns(eb, argument<string>(1), lockAfter)];
+      })
+      .where('c.seq', '=', (eb) => {
+        const from = (column: 'seq' | 'section_seq') => eb.selectFrom('study_cards').select(column).where('id', '=', argument<string>(0)).$asScalar();
+        return nearestMatch(eb, argument<string>(1), storedFilter(eb, argument<string>(1)).bounds, { section: from('section_seq'), seq: from('seq') }, towards);
+      });
   type StepRow = CardRow & LockRow & { target_familiarity: number; target_next_test_probability: number };
   const step = (towards: '>' | '<') => prepare<StepRow, [string, string]>(stepQuery(towards));
   const after = step('>');
