@@ -1,5 +1,6 @@
 // Reciting: "/GetNextTestPointCard/" with many students walking forward at once on a content set
-// of 20,400 cards, next to the bare baseline; the card markup's conversion in cards per second;
+// of 20,400 cards, next to the bare baseline, on a fresh SQLite file or the empty PostgreSQL database
+// CORVANTA_BENCH_DATABASE_URL names; the card markup's conversion in cards per second;
 // and the recite screen's turn on an emulated phone, from the swipe to the next card painted,
 // less the time its answer took. Part of `npm run bench -- --only api`.
 import { execFileSync } from 'node:child_process';
@@ -22,7 +23,7 @@ const PASSWORD = 'bench-password';
 const CHUNK = '细胞膜在安静时对[h]K^+[/h]的通透性最大，H_2O 经水通道转运，红细胞数约 5×10^(12)/L；';
 
 /** 3 subjects × 10 chapters × 20 sections × 34 cards. */
-function bigContent(): ContentFile {
+export function bigContent(): ContentFile {
   const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
   return {
     subjects: range(3).map((s) => ({
@@ -216,7 +217,7 @@ async function turnTimes(url: string, phone: string, turns: number) {
 
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
-type Measure = { rps: number; p99: number };
+export type Measure = { rps: number; p99: number };
 
 /** Prints the reciting figures, the walk and the marks next to the bare baseline at `bareUrl` through `compare`. */
 export async function benchRecite(
@@ -227,7 +228,8 @@ export async function benchRecite(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-recite-'));
   const dbFile = path.join(dir, 'recite.db');
   const phones = Array.from({ length: connections }, (_, i) => String(13600000000 + i));
-  const db = await openDatabase({ dbFile, databaseUrl: '' });
+  const databaseUrl = process.env.CORVANTA_BENCH_DATABASE_URL ?? '';
+  const db = await openDatabase({ dbFile, databaseUrl });
   const content = bigContent();
   const ids = content.subjects.flatMap((s) => s.chapters.flatMap((c) => c.sections.flatMap((x) => x.cards.map((card) => card.id))));
   try {
@@ -235,11 +237,11 @@ export async function benchRecite(
     const users = usersRepository(db, systemClock);
     const hash = await hashPassword(PASSWORD);
     for (const phone of phones) await users.create({ phone_number: phone, password_hash: hash });
-    console.log(`\nreciting: ${counts.cards} cards, ${phones.length} students walking forward at once`);
+    console.log(`\nreciting: ${counts.cards} cards, ${phones.length} students walking forward at once, on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
   } finally {
     await db.destroy();
   }
-  const server = await startServer({ CORVANTA_DB: dbFile, DATABASE_URL: '', CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
+  const server = await startServer({ CORVANTA_DB: dbFile, DATABASE_URL: databaseUrl, CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
   try {
     const cookies = await Promise.all(phones.map((phone) => signIn(server.url, phone)));
     await compare('GetNextTestPointCard/ (1)', (s) => walk(server.url, cookies, connections, s), (s) => walk(bareUrl, cookies, connections, s));

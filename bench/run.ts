@@ -9,6 +9,7 @@ import autocannon from 'autocannon';
 import { startScript, startServer } from '../scripts/serverProcess.js';
 import { benchFuzz } from './fuzz.js';
 import { benchLoad, median } from './load.js';
+import { benchHeavyStudent } from './heavyStudent.js';
 import { benchRecite } from './recite.js';
 import { benchSearch } from './search.js';
 
@@ -104,6 +105,7 @@ async function benchApi(serverUrl: string) {
       );
     }
     await benchRecite(baseline.url, connections, compare);
+    await benchHeavyStudent(baseline.url, connections, compare);
   } finally {
     await baseline.stop();
   }

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, type QueryResult, type SqliteDatabase } from 'kysely';
 import type { Config } from '../config.js';
 import { migrations } from './migrations.js';
+import { nameStatements } from './namedStatements.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -69,5 +70,5 @@ function reusingStatements(database: SQLite.Database): SqliteDatabase {
 
 async function postgres(connectionString: string) {
   const { default: pg } = await import('pg');
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString }) });
+  return new PostgresDialect({ pool: nameStatements(new pg.Pool({ connectionString })) });
 }

@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
+import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import { indexQuestionGrams } from '../consult/questionGrams.js';
 
 // Append only: a migration that has run somewhere is never edited.
@@ -345,4 +345,103 @@ export const migrations: Record<string, Migration> = {
       await indexQuestionGrams(db);
     },
   },
+  '013_study_counts': {
+    async up(db: Kysely<unknown>) {
+      // The chapter table, the study status and the filtered walk read these counts rather than
+      // every mark: triggers keep them in the marks' own transaction, whatever writes the marks.
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      const sectionOf = <T extends string, C extends string>(table: CreateTableBuilder<T, C>) =>
+        table.addColumn('subject_id', 'integer', (c) => c.notNull()).addColumn('chapter_id', 'integer', (c) => c.notNull()).addColumn('section_id', 'integer', (c) => c.notNull());
+      // No reference to users: a student's marks go with the student, and their counts with them.
+      await sectionOf(db.schema.createTable('study_section_marks').addColumn('user_id', 'text', (c) => c.notNull()))
+        .addColumn('chance', 'integer', (c) => c.notNull())
+        .addColumn('familiarity_0', 'integer', (c) => c.notNull())
+        .addColumn('familiarity_1', 'integer', (c) => c.notNull())
+        .addColumn('familiarity_2', 'integer', (c) => c.notNull())
+        .addColumn('familiarity_3', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('study_section_marks_pk', ['user_id', 'subject_id', 'chapter_id', 'section_id', 'chance'])
+        // On SQLite the rows then live in the key's own tree: a count is one lookup, not two.
+        .$call((t) => (postgres ? t : t.modifyEnd(sql`WITHOUT ROWID`)))
+        .execute();
+      await sectionOf(db.schema.createTable('study_section_chances'))
+        .addColumn('chance', 'integer', (c) => c.notNull())
+        .addColumn('cards', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('study_section_chances_pk', ['subject_id', 'chapter_id', 'section_id', 'chance'])
+        .execute();
+      await db.schema.createIndex('study_sections_seq').on('study_sections').column('seq').execute();
+      await db.schema.createIndex('study_cards_section_seq').on('study_cards').columns(['section_seq', 'seq']).execute();
+      for (const statement of studyCountTriggers(postgres)) await sql.raw(statement).execute(db);
+      await sql`INSERT INTO study_section_chances SELECT subject_id, chapter_id, section_id, next_test_probability, count(*) FROM study_cards GROUP BY subject_id, chapter_id, section_id, next_test_probability`.execute(db);
+      await sql
+        .raw(
+          `INSERT INTO study_section_marks SELECT m.user_id, c.subject_id, c.chapter_id, c.section_id, c.next_test_probability, ${[0, 1, 2, 3].map((f) => `sum(${one(postgres, `m.familiarity = ${f}`)})`).join(', ')}
+           FROM study_card_marks m JOIN study_cards c ON c.id = m.card_id GROUP BY m.user_id, c.subject_id, c.chapter_id, c.section_id, c.next_test_probability`,
+        )
+        .execute(db);
+    },
+  },
 };
+
+/** 1 where the condition holds, else 0. */
+const one = (postgres: boolean, condition: string) => (postgres ? `(${condition})::integer` : `(${condition})`);
+
+/**
+ * Keeps study_section_marks at the marks' counts per student, section, chance and familiarity: a
+ * mark added, changed or removed, and a card that moves to another section or chance. A card's
+ * marks go before the card, so that their section is still known when they are counted out.
+ */
+function studyCountTriggers(postgres: boolean): string[] {
+  const keys = 'user_id, subject_id, chapter_id, section_id, chance';
+  const columns = [0, 1, 2, 3].map((f) => `familiarity_${f}`);
+  // Adds to the counts the marks that `rows` (a FROM and a WHERE, with the card as c) select.
+  const add = (user: string, familiarity: string, rows: string) =>
+    `INSERT INTO study_section_marks (${keys}, ${columns.join(', ')})
+     SELECT ${user}, c.subject_id, c.chapter_id, c.section_id, c.next_test_probability, ${[0, 1, 2, 3].map((f) => one(postgres, `${familiarity} = ${f}`)).join(', ')} ${rows}
+     ON CONFLICT (${keys}) DO UPDATE SET ${columns.map((k) => `${k} = study_section_marks.${k} + excluded.${k}`).join(', ')}`;
+  // The counts of the student's marks in the card's section and chance.
+  const at = (card: string, user: string) =>
+    `user_id = ${user} AND (subject_id, chapter_id, section_id, chance) = (SELECT subject_id, chapter_id, section_id, next_test_probability FROM study_cards WHERE id = ${card})`;
+  const change = (from: string | null, to: string | null) =>
+    columns.map((k, i) => `${k} = ${k}${from ? ` - ${one(postgres, `${from} = ${i}`)}` : ''}${to ? ` + ${one(postgres, `${to} = ${i}`)}` : ''}`).join(', ');
+  // Counts that came to nothing go, so that a student who goes leaves none behind.
+  const emptied = (where: string) => `DELETE FROM study_section_marks WHERE ${where} AND ${columns.map((k) => `${k} = 0`).join(' AND ')}`;
+  const onMarks = {
+    added: add('NEW.user_id', 'NEW.familiarity', 'FROM study_cards c WHERE c.id = NEW.card_id'),
+    removed: `UPDATE study_section_marks SET ${change('OLD.familiarity', null)} WHERE ${at('OLD.card_id', 'OLD.user_id')}`,
+    emptied: emptied(at('OLD.card_id', 'OLD.user_id')),
+    changed: `UPDATE study_section_marks SET ${change('OLD.familiarity', 'NEW.familiarity')} WHERE ${at('NEW.card_id', 'NEW.user_id')}`,
+  };
+  const place = (row: string) => `${row}.subject_id, ${row}.chapter_id, ${row}.section_id, ${row}.next_test_probability`;
+  const onCard = {
+    movedOut: `UPDATE study_section_marks SET ${columns.map((k, i) => `${k} = ${k} - (SELECT count(*) FROM study_card_marks m WHERE m.card_id = OLD.id AND m.user_id = study_section_marks.user_id AND m.familiarity = ${i})`).join(', ')}
+      WHERE (subject_id, chapter_id, section_id, chance) = (${place('OLD')}) AND user_id IN (SELECT user_id FROM study_card_marks WHERE card_id = OLD.id)`,
+    emptied: emptied(`(subject_id, chapter_id, section_id, chance) = (${place('OLD')})`),
+    movedIn: add('m.user_id', 'm.familiarity', 'FROM study_card_marks m JOIN study_cards c ON c.id = m.card_id WHERE m.card_id = NEW.id'),
+    removed: 'DELETE FROM study_card_marks WHERE card_id = OLD.id',
+  };
+  const moved = `(${place('OLD')}) <> (${place('NEW')})`;
+  if (!postgres) {
+    const trigger = (name: string, when: string, body: string[]) => `CREATE TRIGGER ${name} ${when} BEGIN ${body.map((s) => `${s};`).join(' ')} END`;
+    return [
+      trigger('study_marks_added', 'AFTER INSERT ON study_card_marks FOR EACH ROW', [onMarks.added]),
+      trigger('study_marks_removed', 'AFTER DELETE ON study_card_marks FOR EACH ROW', [onMarks.removed, onMarks.emptied]),
+      trigger('study_marks_changed', 'AFTER UPDATE OF familiarity ON study_card_marks FOR EACH ROW WHEN OLD.familiarity <> NEW.familiarity', [onMarks.changed]),
+      trigger('study_cards_moved', `AFTER UPDATE ON study_cards FOR EACH ROW WHEN ${moved}`, [onCard.movedOut, onCard.emptied, onCard.movedIn]),
+      trigger('study_cards_removed', 'BEFORE DELETE ON study_cards FOR EACH ROW', [onCard.removed]),
+    ];
+  }
+  const fn = (name: string, body: string[], result: string) =>
+    `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${body.map((s) => `${s};`).join(' ')} RETURN ${result}; END $$`;
+  return [
+    fn('study_marks_added', [onMarks.added], 'NULL'),
+    fn('study_marks_removed', [onMarks.removed, onMarks.emptied], 'NULL'),
+    fn('study_marks_changed', [onMarks.changed], 'NULL'),
+    fn('study_cards_moved', [onCard.movedOut, onCard.emptied, onCard.movedIn], 'NULL'),
+    fn('study_cards_removed', [onCard.removed], 'OLD'),
+    'CREATE TRIGGER study_marks_added AFTER INSERT ON study_card_marks FOR EACH ROW EXECUTE FUNCTION study_marks_added()',
+    'CREATE TRIGGER study_marks_removed AFTER DELETE ON study_card_marks FOR EACH ROW EXECUTE FUNCTION study_marks_removed()',
+    'CREATE TRIGGER study_marks_changed AFTER UPDATE OF familiarity ON study_card_marks FOR EACH ROW WHEN (OLD.familiarity <> NEW.familiarity) EXECUTE FUNCTION study_marks_changed()',
+    `CREATE TRIGGER study_cards_moved AFTER UPDATE ON study_cards FOR EACH ROW WHEN (${moved}) EXECUTE FUNCTION study_cards_moved()`,
+    'CREATE TRIGGER study_cards_removed BEFORE DELETE ON study_cards FOR EACH ROW EXECUTE FUNCTION study_cards_removed()',
+  ];
+}

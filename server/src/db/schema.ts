@@ -242,6 +242,28 @@ export interface StudyCardMarksTable {
   familiarity: Generated<number>;
 }
 
+/** How many of a student's marks of each familiarity lie in a section, among its cards of one chance. */
+export interface StudySectionMarksTable {
+  user_id: string;
+  subject_id: number;
+  chapter_id: number;
+  section_id: number;
+  chance: number;
+  familiarity_0: number;
+  familiarity_1: number;
+  familiarity_2: number;
+  familiarity_3: number;
+}
+
+/** How many of a section's cards have one chance of being examined next. */
+export interface StudySectionChancesTable {
+  subject_id: number;
+  chapter_id: number;
+  section_id: number;
+  chance: number;
+  cards: number;
+}
+
 /** The articles of the community's two lists, each list in the order it is shown. */
 export interface CommunityArticlesTable {
   /** "news" or "experience". */
@@ -287,6 +309,8 @@ export interface Database {
   study_courses: StudyCoursesTable;
   study_positions: StudyPositionsTable;
   study_card_marks: StudyCardMarksTable;
+  study_section_marks: StudySectionMarksTable;
+  study_section_chances: StudySectionChancesTable;
   study_review_unlocks: StudyReviewUnlocksTable;
   materials: MaterialsTable;
   material_unlocks: MaterialUnlocksTable;

@@ -3,9 +3,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { markerHeaders } from '@corvanta/contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import { api, buildTestApp } from '../test-app.js';
+import { DEMO_PHONE } from '../account/seed.js';
+import { importContent } from '../study/content.js';
+import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
 
 let app: Awaited<ReturnType<typeof buildTestApp>>;
 afterEach(() => app.close());
@@ -139,5 +142,48 @@ describe('answers under /api', () => {
     expect(res.body).not.toMatch(/hunter2|at .*\.ts/);
     // The fault is logged for whoever runs the server.
     expect(lines.join('')).toContain('hunter2');
+  });
+});
+
+describe('compression under /api', () => {
+  // A chapter table of 40 sections is some kilobytes; a session check's refusal is a few bytes.
+  const content = {
+    subjects: [
+      {
+        subjectId: 1,
+        subject: '西综',
+        chapters: [{ chapterId: 1, chapterTitle: '甲章', sections: Array.from({ length: 40 }, (_, i) => ({ sectionId: i + 1, sectionTitle: `细胞的基本功能第${i + 1}节`, cards: [] })) }],
+      },
+    ],
+    courses: [],
+  };
+  const signedIn = async () => {
+    app = await buildTestApp();
+    await importContent(app.db, content);
+    const res = await api(app, { method: 'POST', url: '/LoginByPhoneNumber', payload: { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD, platform: 'web' } });
+    return sessionCookie(res);
+  };
+  const decode: Record<string, (body: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (body) => body };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])('answers a large answer asked with "%s" as %s', async (accepted, encoding) => {
+    const cookie = await signedIn();
+    const res = await api(app, { method: 'GET', url: '/GetTocOfTestPoints', cookie, headers: { 'accept-encoding': accepted } });
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    const body = decode[encoding](res.rawPayload);
+    expect(body.length).toBeGreaterThan(1024);
+    expect((JSON.parse(body.toString()) as { data: { subjects: unknown[] } }).data.subjects).toHaveLength(1);
+    if (encoding !== 'identity') expect(res.rawPayload.length).toBeLessThan(body.length / 4);
+  });
+
+  it('leaves a small answer as it is', async () => {
+    app = await buildTestApp();
+    const res = await api(app, { method: 'GET', url: '/GetTocOfTestPoints', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toEqual({ success: false, errorCode: '401' });
   });
 });

@@ -83,6 +83,17 @@ export async function importContent(db: Db, file: ContentFile) {
         )
         .execute(),
     );
+    await trx.deleteFrom('study_section_chances').execute();
+    await trx
+      .insertInto('study_section_chances')
+      .columns(['subject_id', 'chapter_id', 'section_id', 'chance', 'cards'])
+      .expression((eb) =>
+        eb
+          .selectFrom('study_cards')
+          .select(['subject_id', 'chapter_id', 'section_id', 'next_test_probability', eb.fn.countAll<number>().as('cards')])
+          .groupBy(['subject_id', 'chapter_id', 'section_id', 'next_test_probability']),
+      )
+      .execute();
     const courses = (file.courses ?? []).map((c, position) => ({
       position,
       type: c.type,

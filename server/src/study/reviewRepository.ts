@@ -1,15 +1,15 @@
 import type { FilterTargets } from '@corvanta/contract';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../clock.js';
-import { filterBounds, matchesFilter } from './cardFilter.js';
+import { BEFORE_ALL, filterBounds, nearestMatch } from './cardFilter.js';
 
 /** The student's recite filter and the review lock's unlock. */
 export function reviewRepository(db: Db, clock: Clock) {
   return {
     /** Stores the targets when at least one card meets them; false, storing nothing, when none does. */
     async setFilter(userId: string, targets: FilterTargets): Promise<boolean> {
-      const any = await db.selectFrom('study_cards as c').select('c.id').where(matchesFilter(userId, filterBounds(targets))).limit(1).executeTakeFirst();
-      if (!any) return false;
+      const any = await db.selectNoFrom((eb) => nearestMatch(eb, userId, filterBounds(targets), BEFORE_ALL, '>').as('seq')).executeTakeFirst();
+      if (any?.seq == null) return false;
       const values = { target_familiarity: targets.targetFamiliarity, target_next_test_probability: targets.targetNextTestProbability };
       await db
         .insertInto('study_positions')

@@ -1,8 +1,8 @@
 import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } from '@corvanta/contract';
 import type { Db, Executor } from '../db/database.js';
-import { sql, type Selectable } from 'kysely';
-import type { StudyPositionsTable } from '../db/schema.js';
-import { filterBounds, matchesFilter, storedFilter, type FilterBounds } from './cardFilter.js';
+import { PostgresAdapter, type ExpressionBuilder, type Selectable } from 'kysely';
+import type { Database, StudyPositionsTable } from '../db/schema.js';
+import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds } from './cardFilter.js';
 import { commitTogether } from './commitTogether.js';
 import { argument, prepare } from './prepared.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
@@ -29,10 +29,12 @@ const cardColumns = [
   'sub.name as subject',
   'sec.title as section_title',
   'sec.card_count',
+  'c.section_seq',
 ] as const;
 
-// SQLite runs these several times slower with the limit as a bound argument than written in.
-const ONE = sql.lit(1);
+/** The marks a row of study_section_marks counts, of every familiarity. */
+const viewedIn = (eb: ExpressionBuilder<Database, 'study_section_marks'>) =>
+  eb(eb(eb.ref('familiarity_0'), '+', eb.ref('familiarity_1')), '+', eb(eb.ref('familiarity_2'), '+', eb.ref('familiarity_3')));
 
 const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
 
@@ -51,24 +53,58 @@ export function studyRepository(db: Db, lockAfter: number) {
   // The walk's own queries, compiled once.
   const positionOf = prepare<Position, [string]>(db.selectFrom('study_positions').selectAll().where('user_id', '=', argument<string>(0)));
   const position = async (userId: string) => (await positionOf(db, userId))[0];
-  const seqOf = db.selectFrom('study_cards').select('seq').where('id', '=', argument<string>(0));
   // A step of the walk is one statement, since each costs more than the work it asks for: the
   // neighbour of card 0 that student 1's stored filter lets through, with the filter's targets and
   // the review lock's state, counted before this card is.
-  const step = (towards: '>' | '<') =>
-    prepare<CardRow & LockRow & { target_familiarity: number; target_next_test_probability: number }, [string, string]>(
-      cards()
-        .select((eb) => {
-          const { targets } = storedFilter(eb, argument<string>(1));
-          return [targets.familiarity.as('target_familiarity'), targets.chance.as('target_next_test_probability'), ...lockColumns(eb, argument<string>(1), lockAfter)];
-        })
-        .where('c.seq', towards, seqOf)
-        .where((eb) => matchesFilter(argument<string>(1), storedFilter(eb, argument<string>(1)).bounds)(eb))
-        .orderBy('c.seq', towards === '>' ? 'asc' : 'desc')
-        .limit(ONE),
-    );
+  const stepQuery = (towards: '>' | '<') =>
+    cards()
+      .select((eb) => {
+        const { targets } = storedFilter(eb, argument<string>(1));
+        return [targets.familiarity.as('target_familiarity'), targets.chance.as('target_next_test_probability'), ...lockColumns(eb, argument<string>(1), lockAfter)];
+      })
+      .where('c.seq', '=', (eb) => {
+        const from = (column: 'seq' | 'section_seq') => eb.selectFrom('study_cards').select(column).where('id', '=', argument<string>(0)).$asScalar();
+        return nearestMatch(eb, argument<string>(1), storedFilter(eb, argument<string>(1)).bounds, { section: from('section_seq'), seq: from('seq') }, towards);
+      });
+  type StepRow = CardRow & LockRow & { target_familiarity: number; target_next_test_probability: number };
+  const step = (towards: '>' | '<') => prepare<StepRow, [string, string]>(stepQuery(towards));
   const after = step('>');
   const before = step('<');
+  // On PostgreSQL each statement is a round trip, which costs more than the statement: there the
+  // step also shows the card it finds, and answers its mark, in the same one statement.
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const stepAndShow = (towards: '>' | '<') =>
+    prepare<StepRow & { familiarity: number }, [string, string]>(
+      db
+        .with('card', () => stepQuery(towards))
+        .with('moved', (qb) =>
+          qb
+            .insertInto('study_positions')
+            .columns(['user_id', 'current_card_id', 'subject_id', 'chapter_id', 'section_id', 'start_pending'])
+            .expression((eb) => eb.selectFrom('card').select([eb.val(argument<string>(1)).as('user_id'), 'id', 'subject_id', 'chapter_id', 'section_id', eb.lit(0).as('start_pending')]))
+            .onConflict((oc) =>
+              oc.column('user_id').doUpdateSet((eb) => ({
+                current_card_id: eb.ref('excluded.current_card_id'),
+                subject_id: eb.ref('excluded.subject_id'),
+                chapter_id: eb.ref('excluded.chapter_id'),
+                section_id: eb.ref('excluded.section_id'),
+                start_pending: 0,
+              })),
+            ),
+        )
+        .with('shown', (qb) =>
+          qb
+            .insertInto('study_card_marks')
+            .columns(['user_id', 'card_id'])
+            .expression((eb) => eb.selectFrom('card').select([eb.val(argument<string>(1)).as('user_id'), 'id']))
+            .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => ({ familiarity: eb.ref('study_card_marks.familiarity') })))
+            .returning('familiarity'),
+        )
+        .selectFrom(['card', 'shown'])
+        .selectAll('card')
+        .select('shown.familiarity'),
+    );
+  const showing = postgres ? { 1: stepAndShow('>'), [-1]: stepAndShow('<') } : undefined;
   const lockState = prepare<LockRow, [string]>(db.selectNoFrom((eb) => lockColumns(eb, argument<string>(0), lockAfter)));
   const locked = async (userId: string) => lockedBy((await lockState(db, userId))[0], lockAfter);
   const placeOf = (i: number) => ({
@@ -108,11 +144,17 @@ export function studyRepository(db: Db, lockAfter: number) {
       .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => ({ familiarity: eb.ref('excluded.familiarity') })))
       .returning('familiarity'),
   );
-  const markTogether = commitTogether(db, mark);
+
+  // PostgreSQL already shares one flush of its log among the commits that wait at once, so there
+  // a mark is its own statement, one round trip, rather than three in a shared transaction.
+  const markTogether = postgres ? (...args: [string, number, string]) => mark(db, ...args) : commitTogether(db, mark);
 
   /** The card at the student's position: a starting point just chosen, else the card last shown, else the first. */
   async function cardAtPosition(userId: string, at: Position | undefined, bounds: FilterBounds): Promise<CardRow | undefined> {
-    const only = matchesFilter(userId, bounds);
+    const nearest = (from: { section: number; seq: number }, towards: '>' | '>=') =>
+      cards()
+        .where('c.seq', '=', (eb) => nearestMatch(eb, userId, bounds, from, towards))
+        .executeTakeFirst();
     if (at?.start_pending && at.section_id !== null) {
       const section = await db
         .selectFrom('study_sections')
@@ -122,14 +164,14 @@ export function studyRepository(db: Db, lockAfter: number) {
         .where('section_id', '=', at.section_id)
         .executeTakeFirst();
       // A section without cards starts at the next one that has some.
-      if (section) return cards().where('c.section_seq', '>=', section.seq).where(only).orderBy('c.seq').limit(1).executeTakeFirst();
+      if (section) return nearest({ section: section.seq, seq: -1 }, '>');
     }
     if (at?.current_card_id) {
       // The card last shown, or the nearest the filter lets through, after it where there is one.
       const current = await cards().where('c.id', '=', at.current_card_id).executeTakeFirst();
-      if (current) return (await cards().where('c.seq', '>=', current.seq).where(only).orderBy('c.seq').limit(1).executeTakeFirst()) ?? neighbour(current.id, -1, userId);
+      if (current) return (await nearest({ section: current.section_seq, seq: current.seq }, '>=')) ?? neighbour(current.id, -1, userId);
     }
-    return cards().where(only).orderBy('c.seq').limit(1).executeTakeFirst();
+    return nearest(BEFORE_ALL, '>');
   }
 
   /** The card next to the card `id` that way under the filter; undefined both past the ends and for an unknown id. */
@@ -153,8 +195,9 @@ export function studyRepository(db: Db, lockAfter: number) {
   });
 
   /** Shows the card and answers it. */
-  async function answer(userId: string, card: CardRow, targets: FilterTargets, locked: boolean): Promise<CardAnswer> {
-    const familiarity = await show(userId, card);
+  const answer = async (userId: string, card: CardRow, targets: FilterTargets, locked: boolean) => present(card, await show(userId, card), targets, locked);
+
+  function present(card: CardRow, familiarity: number, targets: FilterTargets, locked: boolean): CardAnswer {
     return {
       testPoint: {
         id: card.id,
@@ -182,8 +225,14 @@ export function studyRepository(db: Db, lockAfter: number) {
      */
     async nextCard(userId: string, currentId: string, direction: Direction): Promise<{ found: true; answer: CardAnswer } | { found: false; targets: FilterTargets }> {
       if (direction !== 0) {
-        const card = await neighbour(currentId, direction, userId);
-        if (card) return { found: true, answer: await answer(userId, card, { targetFamiliarity: card.target_familiarity, targetNextTestProbability: card.target_next_test_probability }, lockedBy(card, lockAfter)) };
+        const targetsIn = (card: StepRow) => ({ targetFamiliarity: card.target_familiarity, targetNextTestProbability: card.target_next_test_probability });
+        if (showing) {
+          const [card] = await showing[direction](db, currentId, userId);
+          if (card) return { found: true, answer: present(card, card.familiarity, targetsIn(card), lockedBy(card, lockAfter)) };
+        } else {
+          const card = await neighbour(currentId, direction, userId);
+          if (card) return { found: true, answer: await answer(userId, card, targetsIn(card), lockedBy(card, lockAfter)) };
+        }
       }
       // The student's position decides: asked for, or from an id that names no card. Past an end
       // there is no card, and the targets go with the refusal.
@@ -227,9 +276,10 @@ export function studyRepository(db: Db, lockAfter: number) {
     },
 
     async status(userId: string): Promise<Omit<StudyStatus, 'applicationEvaluated'>> {
+      // Counted per section, so these cost the sections, not the cards and marks.
       const [total, viewed] = await Promise.all([
-        db.selectFrom('study_cards').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-        db.selectFrom('study_card_marks').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
+        db.selectFrom('study_sections').select((eb) => eb.fn.sum<number | string>('card_count').as('n')).executeTakeFirstOrThrow(),
+        db.selectFrom('study_section_marks').select((eb) => eb.fn.sum<number | string>(viewedIn(eb)).as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow(),
       ]);
       const totalCountOfCards = Number(total.n);
       const countOfCardsReviewed = Number(viewed.n);
@@ -254,20 +304,29 @@ export function studyRepository(db: Db, lockAfter: number) {
     },
 
     async toc(userId: string): Promise<Toc> {
-      const [subjects, chapters, sections, progress, at] = await Promise.all([
+      // The student's counts come joined to the sections, one row a section.
+      const progress = db
+        .selectFrom('study_section_marks')
+        .select((eb) => [
+          'subject_id',
+          'chapter_id',
+          'section_id',
+          eb.fn.sum<number | string>(viewedIn(eb)).as('viewed'),
+          eb.fn.sum<number | string>(eb(eb(eb.ref('familiarity_1'), '+', eb(eb.ref('familiarity_2'), '*', 2)), '+', eb(eb.ref('familiarity_3'), '*', 3))).as('marks'),
+        ])
+        .where('user_id', '=', userId)
+        .groupBy(['subject_id', 'chapter_id', 'section_id']);
+      const [subjects, chapters, sections, at] = await Promise.all([
         db.selectFrom('study_subjects').selectAll().orderBy('position').execute(),
         db.selectFrom('study_chapters').selectAll().orderBy('subject_id').orderBy('position').execute(),
-        db.selectFrom('study_sections').selectAll().orderBy('seq').execute(),
         db
-          .selectFrom('study_card_marks as m')
-          .innerJoin('study_cards as c', 'c.id', 'm.card_id')
-          .select((eb) => ['c.section_seq', eb.fn.countAll().as('viewed'), eb.fn.sum<number>('m.familiarity').as('marks')])
-          .where('m.user_id', '=', userId)
-          .groupBy('c.section_seq')
+          .selectFrom('study_sections as x')
+          .leftJoin(progress.as('p'), (j) => j.onRef('p.subject_id', '=', 'x.subject_id').onRef('p.chapter_id', '=', 'x.chapter_id').onRef('p.section_id', '=', 'x.section_id'))
+          .select(['x.subject_id', 'x.chapter_id', 'x.section_id', 'x.title', 'x.card_count', 'p.viewed', 'p.marks'])
+          .orderBy('x.seq')
           .execute(),
         position(userId),
       ]);
-      const bySection = new Map(progress.map((p) => [Number(p.section_seq), { viewed: Number(p.viewed), marks: Number(p.marks ?? 0) }]));
       const figures = (viewed: number, marks: number, total: number) => ({
         averageFamiliarity: total ? round(marks / total, 2) : 0,
         countOfCardsReviewed: viewed,
@@ -288,7 +347,7 @@ export function studyRepository(db: Db, lockAfter: number) {
               const own: TocSection[] = sections
                 .filter((x) => x.subject_id === s.subject_id && x.chapter_id === c.chapter_id)
                 .map((x) => {
-                  const p = bySection.get(x.seq) ?? { viewed: 0, marks: 0 };
+                  const p = { viewed: Number(x.viewed ?? 0), marks: Number(x.marks ?? 0) };
                   viewed += p.viewed;
                   marks += p.marks;
                   total += x.card_count;
