@@ -325,4 +325,13 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('sessions').addColumn('social', 'integer', (c) => c.notNull().defaultTo(0)).execute();
     },
   },
+  '012_phone_code_days': {
+    async up(db: Kysely<unknown>) {
+      // Each phone's codes sent and wrong tries on one UTC day, kept beside its code so that one
+      // statement both checks the day's caps and counts against them.
+      await db.schema.alterTable('phone_codes').addColumn('day', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('phone_codes').addColumn('sent_today', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('phone_codes').addColumn('wrong_today', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };
