@@ -334,4 +334,10 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('phone_codes').addColumn('wrong_today', 'integer', (c) => c.notNull().defaultTo(0)).execute();
     },
   },
+  '013_web_picture_addresses': {
+    async up(db: Kysely<unknown>) {
+      // Pictures stored before only web addresses were kept; the next sign-in brings a good one.
+      await sql`update users set headimgurl = '' where headimgurl not like 'http://%' and headimgurl not like 'https://%'`.execute(db);
+    },
+  },
 };
