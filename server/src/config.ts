@@ -46,6 +46,8 @@ export interface Config {
   reviewLockAfter: number;
   /** QQ, WeChat and Weibo: their endpoints and this app's credentials with each. */
   social: SocialSettings;
+  /** Addresses that may read `GET /metrics`, reaching the process directly. */
+  metricsAddresses: string[];
 }
 
 export class ConfigError extends Error {}
@@ -151,5 +153,6 @@ export function loadConfig(env: Env = process.env): Config {
     traceRetentionDays: int(env, 'CORVANTA_TRACE_RETENTION_DAYS', 90),
     reviewLockAfter: count(env, 'CORVANTA_LOCK_AFTER', 30),
     social: social(env, origin(env.CORVANTA_PUBLIC_ORIGIN ?? '') || null),
+    metricsAddresses: (env.CORVANTA_METRICS_ADDRESSES || '127.0.0.1,::1').split(',').map((a) => a.trim()).filter(Boolean),
   };
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, Migrator, PostgresDialect, type CompiledQuery, type QueryResult } from 'kysely';
+import type pg from 'pg';
 import type { Config } from '../config.js';
 import { checkpointInBackground } from './checkpoints.js';
 import { migrations } from './migrations.js';
@@ -15,11 +16,17 @@ export interface Executor {
 }
 
 const threads = new WeakMap<Db, SqliteThreadDialect>();
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The PostgreSQL pool under the database, for its metrics; null on SQLite, which has one connection. */
+export const poolOf = (db: Db) => pools.get(db) ?? null;
 
 export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'>): Promise<Db> {
-  const dialect = config.databaseUrl ? await postgres(config.databaseUrl) : sqlite(config.dbFile);
+  const pool = config.databaseUrl ? await postgresPool(config.databaseUrl) : null;
+  const dialect = pool ? new PostgresDialect({ pool }) : sqlite(config.dbFile);
   const db = new Kysely<Database>({ dialect });
   if ('group' in dialect) threads.set(db, dialect);
+  if (pool) pools.set(db, pool);
   const { error, results } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
@@ -79,7 +86,7 @@ function sqlite(file: string) {
   return sqliteThreadDialect(file, pragmas, file === ':memory:' ? undefined : (run) => checkpointInBackground(file, run));
 }
 
-async function postgres(connectionString: string) {
+async function postgresPool(connectionString: string) {
   const { default: pg } = await import('pg');
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString }) });
+  return new pg.Pool({ connectionString });
 }
