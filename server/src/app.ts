@@ -41,8 +41,9 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
     // Types are checked, not coerced: a number where text belongs is bad input, not a guess.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
   });
-  await app.register(corePlugin, { config, clock });
+  // First, so that it sees every route registered after it.
   await app.register(metricsPlugin, { config });
+  await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });
   await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea, materialArea, socialArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);

@@ -27,14 +27,14 @@ const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const countToday = (column: 'sent_today' | 'wrong_today', today: string, add: number) =>
   sql<number>`case when ${sql.ref('phone_codes.day')} = ${today} then ${sql.ref(`phone_codes.${column}`)} + ${add} else ${add} end`;
 
+// Whether the row's day still has room under the column's cap.
+const roomToday = (column: 'sent_today' | 'wrong_today', cap: number, today: string) =>
+  sql<boolean>`(${sql.ref('phone_codes.day')} <> ${today} or ${sql.ref(`phone_codes.${column}`)} < ${cap})`;
+
 // Codes are hashed like passwords, salted and slow: six digits are a million guesses, which a
 // fast hash would give up from a copy of the table well within a code's five minutes.
 // The daily caps bound a month of guessing and the texts a stranger can have sent to a phone.
 export function phoneCodesRepository(db: Db, clock: Clock, caps: PhoneDailyCaps) {
-  // Whether the row's day still has room under `column`'s cap.
-  const roomToday = (column: 'sent_today' | 'wrong_today', cap: number, today: string) =>
-    sql<boolean>`(${sql.ref('phone_codes.day')} <> ${today} or ${sql.ref(`phone_codes.${column}`)} < ${cap})`;
-
   return {
     /**
      * Stores a fresh code for the phone in place of its last one, unless that was sent less than a

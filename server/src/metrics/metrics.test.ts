@@ -39,6 +39,8 @@ describe('GET /metrics', () => {
 
   it('counts requests and latency by route, refusals by code, the event loop and, on PostgreSQL, the pool', async () => {
     app = await buildTestApp();
+    // Refusals are counted for the whole process, which other tests' servers share.
+    const signInsNeeded = sample((await scrape('127.0.0.1')).body, 'corvanta_refusals_total{code="401"}') || 0;
     for (const id of ['a', 'b', 'c']) await api(app, { method: 'GET', url: `/GetNextTestPointCard/?currentTestPointId=${id}&direction=0` });
     await api(app, { method: 'GET', url: '/GetAllNews' });
     const text = (await scrape('127.0.0.1')).body;
@@ -46,7 +48,8 @@ describe('GET /metrics', () => {
     expect(sample(text, 'corvanta_request_duration_seconds_count{operation="GET /api/GetNextTestPointCard/"}')).toBe(3);
     expect(sample(text, 'corvanta_requests_total{operation="GET /api/GetAllNews",status="200"}')).toBe(1);
     expect(text).not.toContain('currentTestPointId');
-    expect(sample(text, 'corvanta_refusals_total{code="401"}')).toBe(3);
+    expect(sample(text, 'corvanta_refusals_total{code="401"}') - signInsNeeded).toBe(3);
+    expect(sample(text, 'corvanta_request_duration_seconds_bucket{le="+Inf",operation="GET /api/GetAllNews"}')).toBe(1);
     expect(text).toMatch(/^nodejs_eventloop_lag_seconds /m);
     const pool = /^corvanta_db_pool_connections\{state="(total|idle|waiting)"\} \d+$/gm;
     expect(text.match(pool) ?? []).toHaveLength(app.config.databaseUrl ? 3 : 0);

@@ -1,15 +1,13 @@
 import cluster from 'node:cluster';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onResponseHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import type { Envelope } from '@corvanta/contract';
+import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client';
 import type { Config } from '../config.js';
 import { poolOf } from '../db/database.js';
 import { notFound } from '../http/api.js';
+import { refusalCounts } from '../http/envelope.js';
 import { clusterMetrics, shareWithPrimary } from './cluster.js';
-
-// Hot reads answer in well under a millisecond; a turn of the card walk in a few.
-const BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5];
+import { tallyMetrics, Tally } from './requestTally.js';
 
 // The process's own (memory, CPU, garbage collection, the event loop's lag) are watched once per
 // process, however many servers it builds.
@@ -17,11 +15,6 @@ let processRegistry: Registry | null = null;
 function processMetrics() {
   if (!processRegistry) collectDefaultMetrics({ register: (processRegistry = new Registry()) });
   return processRegistry;
-}
-
-interface OperationMetrics {
-  seconds: ReturnType<Histogram['labels']>;
-  byStatus: Map<number, ReturnType<Counter['labels']>>;
 }
 
 /**
@@ -32,40 +25,44 @@ interface OperationMetrics {
 export const metricsPlugin = fp<{ config: Config }>(async (app, { config }) => {
   const registry = new Registry();
   const registries = [processMetrics(), registry];
-  const requests = new Counter({ name: 'corvanta_requests_total', help: 'Requests answered, by operation and HTTP status.', labelNames: ['operation', 'status'], registers: [registry] });
-  const latency = new Histogram({ name: 'corvanta_request_duration_seconds', help: 'Time to answer, by operation.', labelNames: ['operation'], buckets: BUCKETS, registers: [registry] });
-  const refusals = new Counter({ name: 'corvanta_refusals_total', help: 'Answers refused in the envelope, by error code.', labelNames: ['code'], registers: [registry] });
-  const pool = poolOf(app.db);
-  if (pool) {
-    new Gauge({
-      name: 'corvanta_db_pool_connections',
-      help: 'PostgreSQL connections of this process: all, idle, and queries waiting for one.',
-      labelNames: ['state'],
-      registers: [registry],
-      collect() {
-        this.set({ state: 'total' }, pool.totalCount);
-        this.set({ state: 'idle' }, pool.idleCount);
-        this.set({ state: 'waiting' }, pool.waitingCount);
-      },
-    });
-  }
+  const tallies = new Map<string, Tally>();
+  for (const metric of tallyMetrics(tallies)) registry.registerMetric(metric);
+  new Counter({
+    name: 'corvanta_refusals_total',
+    help: 'Answers refused in the envelope, by error code.',
+    labelNames: ['code'],
+    registers: [registry],
+    collect() {
+      this.reset();
+      for (const [code, n] of refusalCounts) this.inc({ code }, n);
+    },
+  });
+  new Gauge({
+    name: 'corvanta_db_pool_connections',
+    help: 'PostgreSQL connections of this process: all, idle, and queries waiting for one.',
+    labelNames: ['state'],
+    registers: [registry],
+    collect() {
+      const pool = poolOf(app.db);
+      if (!pool) return;
+      this.set({ state: 'total' }, pool.totalCount);
+      this.set({ state: 'idle' }, pool.idleCount);
+      this.set({ state: 'waiting' }, pool.waitingCount);
+    },
+  });
   if (cluster.isWorker) shareWithPrimary(registries);
 
-  // Each operation's children are made once: looking labels up costs more than the counting.
-  const operations = new Map<string, OperationMetrics>();
-  app.addHook('onResponse', (request, reply, done) => {
-    const operation = `${request.method} ${request.routeOptions.url ?? '(no route)'}`;
-    let metrics = operations.get(operation);
-    if (!metrics) operations.set(operation, (metrics = { seconds: latency.labels(operation), byStatus: new Map() }));
-    metrics.seconds.observe(reply.elapsedTime / 1000);
-    let counter = metrics.byStatus.get(reply.statusCode);
-    if (!counter) metrics.byStatus.set(reply.statusCode, (counter = requests.labels(operation, String(reply.statusCode))));
-    counter.inc();
-    done();
-  });
-  app.addHook('preSerialization', (_request, _reply, payload: Partial<Envelope<unknown>>, done) => {
-    if (payload?.success === false && typeof payload.errorCode === 'string') refusals.labels(payload.errorCode).inc();
-    done(null, payload);
+  // A hook on each route rather than one for all: it knows its operation without reading the
+  // request's route options, which Fastify builds afresh on every read. Addresses no route serves
+  // show only as the refusals they get.
+  app.addHook('onRoute', (route) => {
+    const tally = new Tally();
+    tallies.set(`${[route.method].flat().join('|')} ${route.url}`, tally);
+    const count: onResponseHookHandler = (_request, reply, done) => {
+      tally.add(reply.statusCode, reply.elapsedTime);
+      done();
+    };
+    route.onResponse = [...[route.onResponse ?? []].flat(), count];
   });
 
   const allowed = new Set(config.metricsAddresses.map(plainAddress));
