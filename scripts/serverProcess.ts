@@ -5,9 +5,15 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const STARTUP_MS = 30_000;
 
+export interface Exit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
 export interface ServerProcess {
   url: string;
-  stop(): Promise<void>;
+  /** Sends SIGTERM and answers how the process ended. */
+  stop(): Promise<Exit>;
   /** Ends the process at once with SIGKILL, as a crash would, and resolves once it is gone. */
   kill(): Promise<void>;
 }
@@ -22,10 +28,10 @@ export function startScript(script: string, env: Record<string, string> = {}): P
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
+  const exited = new Promise<Exit>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const stop = () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
+    return exited;
   };
   const kill = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
@@ -42,7 +48,7 @@ export function startScript(script: string, env: Record<string, string> = {}): P
     child.stdout.on('data', (chunk: Buffer) => {
       if (started) return;
       out += chunk.toString();
-      const match = /running at (http:\/\/\S+?)\/?$/m.exec(out);
+      const match = /running at (http:\/\/\S+?)\/?( \(\d+ processes\))?$/m.exec(out);
       if (!match) return;
       started = true;
       clearTimeout(timer);

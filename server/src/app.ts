@@ -13,6 +13,7 @@ import { API_PREFIX, apiPlugin, badAddress } from './http/api.js';
 import { requestLogFactory } from './http/requestLog.js';
 import { demoDocuments } from './material/documentRoutes.js';
 import { materialArea } from './material/plugin.js';
+import { metricsPlugin } from './metrics/plugin.js';
 import { socialArea } from './social/plugin.js';
 import { weiboVerificationFile } from './social/verificationFile.js';
 import { studyArea } from './study/plugin.js';
@@ -41,6 +42,8 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true } },
     frameworkErrors: badAddress,
   });
+  // First, so that it sees every route registered after it.
+  await app.register(metricsPlugin, { config });
   await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });
   await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea, materialArea, socialArea]), { prefix: API_PREFIX });

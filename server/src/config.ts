@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '@corvanta/contract';
+import type { PhoneDailyCaps } from './account/phoneCodes.js';
 import type { TextSettings } from './account/textMessages/sender.js';
 import type { TraceLimits } from './events/quotas.js';
 import { socialSettings, SocialSettingsError, type SocialSettings } from './social/settings.js';
@@ -29,6 +30,8 @@ export interface Config {
   addressAllowance: { attempts: number; windowMs: number };
   /** Text-message code requests one address may make in each window. */
   codeRequestAllowance: { attempts: number; windowMs: number };
+  /** Codes sent to one phone, and wrong tries at them, per UTC day. */
+  phoneDailyCaps: PhoneDailyCaps;
   texts: TextSettings;
   appDir: string;
   downloadPageDir: string;
@@ -43,6 +46,8 @@ export interface Config {
   reviewLockAfter: number;
   /** QQ, WeChat and Weibo: their endpoints and this app's credentials with each. */
   social: SocialSettings;
+  /** Addresses that may read `GET /metrics`, reaching the process directly. */
+  metricsAddresses: string[];
 }
 
 export class ConfigError extends Error {}
@@ -127,6 +132,11 @@ export function loadConfig(env: Env = process.env): Config {
     // Generous enough for a school's classes signing in behind one shared address.
     addressAllowance: { attempts: int(env, 'CORVANTA_ADDRESS_ATTEMPTS', 300), windowMs: int(env, 'CORVANTA_ADDRESS_WINDOW_MINUTES', 10) * 60_000 },
     codeRequestAllowance: { attempts: int(env, 'CORVANTA_CODE_REQUESTS_PER_ADDRESS_HOUR', 60), windowMs: 60 * 60_000 },
+    // 20 wrong tries a day keep a month of guessing six digits near 0.06%.
+    phoneDailyCaps: {
+      codesSent: int(env, 'CORVANTA_CODES_PER_PHONE_DAY', 10),
+      wrongTries: int(env, 'CORVANTA_WRONG_CODES_PER_PHONE_DAY', 20),
+    },
     texts: textSettings(env, production),
     appDir: env.CORVANTA_APP_DIR || path.join(repoRoot, 'app', 'dist'),
     downloadPageDir: env.CORVANTA_DOWNLOAD_PAGE_DIR || path.join(repoRoot, 'download-page', 'dist'),
@@ -143,5 +153,6 @@ export function loadConfig(env: Env = process.env): Config {
     traceRetentionDays: int(env, 'CORVANTA_TRACE_RETENTION_DAYS', 90),
     reviewLockAfter: count(env, 'CORVANTA_LOCK_AFTER', 30),
     social: social(env, origin(env.CORVANTA_PUBLIC_ORIGIN ?? '') || null),
+    metricsAddresses: (env.CORVANTA_METRICS_ADDRESSES || '127.0.0.1,::1').split(',').map((a) => a.trim()).filter(Boolean),
   };
 }

@@ -1,4 +1,5 @@
 import cookie from '@fastify/cookie';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
@@ -24,8 +25,16 @@ export const corePlugin = fp<{ config: Config; clock: Clock }>(async (app, { con
   await app.register(cookie, { hook: false });
   registerErrorHandler(app);
   app.setNotFoundHandler(notFound);
-  app.get('/health', async () => {
-    await db.selectFrom('users').select('id').limit(1).execute();
-    return { status: 'ok' };
-  });
+  // Ready while a query works; a balancer stops sending here when it does not. /health is the same.
+  const ready = async (_request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      await db.selectFrom('users').select('id').limit(1).execute();
+      return { status: 'ok' };
+    } catch (error) {
+      reply.log.warn({ reason: error instanceof Error ? error.message : String(error) }, 'database not answering');
+      return reply.code(503).send({ status: 'unavailable' });
+    }
+  };
+  app.get('/ready', ready);
+  app.get('/health', ready);
 });

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { answerMetricsAsks } from './metrics/cluster.js';
 
 /** How many processes to run: `--workers N` on the command line, else CORVANTA_WORKERS, else one. */
 export function workerCount(argv: string[] = process.argv.slice(2), env: Record<string, string | undefined> = process.env): number {
@@ -42,5 +43,6 @@ export function runPrimary(count: number) {
       for (const worker of workers) worker?.process.kill(signal);
     });
   }
+  answerMetricsAsks();
   for (let i = 0; i < count; i += 1) fork();
 }

@@ -26,7 +26,7 @@ export async function accountArea(app: FastifyInstance) {
   });
   codeRoutes(app, {
     users,
-    codes: phoneCodesRepository(app.db, app.clock),
+    codes: phoneCodesRepository(app.db, app.clock, app.config.phoneDailyCaps),
     sender: textSender(app),
     perAddress: attemptLimiter(app.db, app.clock, app.config.codeRequestAllowance),
     throttle,

@@ -1,5 +1,6 @@
 import type { Article, ArticleCategory } from '@corvanta/contract';
 import type { Db } from '../db/database.js';
+import { safeArticleHtml } from '../markup/safeHtml.js';
 
 /** The community's articles, each list in its own order. */
 export function articlesRepository(db: Db) {
@@ -33,7 +34,7 @@ export function articlesRepository(db: Db) {
             picture_url: a.pictureUrl,
             date_time: a.dateTime,
             author: a.author,
-            content_html: a.contentHtml,
+            content_html: safeArticleHtml(a.contentHtml),
           })),
         )
         .execute();

@@ -6,7 +6,7 @@ import type { ArticlesRepository } from './articles.js';
 
 const AUTHOR = 'Corvanta教研组';
 
-const EXPERIENCES: Article[] = [
+export const EXPERIENCES: Article[] = [
   {
     id: '12794aca-50a6-7294-8892-e83c19187c54',
     title: '考研政治｜选择题超10次考点大汇总——下（直接打印下来背！）',
@@ -93,7 +93,7 @@ const EXPERIENCES: Article[] = [
   },
 ];
 
-const NEWS: Article[] = [
+export const NEWS: Article[] = [
   {
     id: '5a2e9c14-7d3b-4f60-9e81-2b4c6d8f0a13',
     title: '2027年全国硕士研究生招生考试初试即将开考',

@@ -85,10 +85,10 @@ describe('the lists', () => {
     expect((await list(app, '/GetAllExperiences')).data).toEqual([{ ...a, title: '经验里的同一个id' }]);
   });
 
-  it('hand the body over as stored: cleaning it is the client\'s work', async () => {
+  it('hand the body over as stored, cleaned of what could run', async () => {
     app = await buildTestApp({ demoPassword: null });
     const body = '<p onclick="alert(1)">正文</p><script>alert(2)</script>';
     await articlesRepository(app.db).add('news', [{ ...article('dddddddd-0000-4000-8000-000000000004'), contentHtml: body }]);
-    expect((await list(app, '/GetAllNews')).data[0].contentHtml).toBe(body);
+    expect((await list(app, '/GetAllNews')).data[0].contentHtml).toBe('<p>正文</p>');
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, type QueryResult, type SqliteDatabase } from 'kysely';
+import type pg from 'pg';
 import type { Config } from '../config.js';
 import { migrations } from './migrations.js';
 import { nameStatements } from './namedStatements.js';
@@ -14,9 +15,16 @@ export interface Executor {
   executeQuery<R>(query: CompiledQuery<R>): Promise<QueryResult<R>>;
 }
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The PostgreSQL pool under the database, for its metrics; null on SQLite, which has one connection. */
+export const poolOf = (db: Db) => pools.get(db) ?? null;
+
 export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'>): Promise<Db> {
-  const dialect = config.databaseUrl ? await postgres(config.databaseUrl) : sqlite(config.dbFile);
+  const pool = config.databaseUrl ? await postgresPool(config.databaseUrl) : null;
+  const dialect = pool ? new PostgresDialect({ pool }) : sqlite(config.dbFile);
   const db = new Kysely<Database>({ dialect });
+  if (pool) pools.set(db, pool);
   const { error, results } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
@@ -68,7 +76,7 @@ function reusingStatements(database: SQLite.Database): SqliteDatabase {
   };
 }
 
-async function postgres(connectionString: string) {
+async function postgresPool(connectionString: string) {
   const { default: pg } = await import('pg');
-  return new PostgresDialect({ pool: nameStatements(new pg.Pool({ connectionString })) });
+  return nameStatements(new pg.Pool({ connectionString }));
 }

@@ -380,6 +380,21 @@ export const migrations: Record<string, Migration> = {
         .execute(db);
     },
   },
+  '014_phone_code_days': {
+    async up(db: Kysely<unknown>) {
+      // Each phone's codes sent and wrong tries on one UTC day, kept beside its code so that one
+      // statement both checks the day's caps and counts against them.
+      await db.schema.alterTable('phone_codes').addColumn('day', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('phone_codes').addColumn('sent_today', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('phone_codes').addColumn('wrong_today', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
+  '015_web_picture_addresses': {
+    async up(db: Kysely<unknown>) {
+      // Pictures stored before only web addresses were kept; the next sign-in brings a good one.
+      await sql`update users set headimgurl = '' where headimgurl not like 'http://%' and headimgurl not like 'https://%'`.execute(db);
+    },
+  },
 };
 
 /** 1 where the condition holds, else 0. */

@@ -47,6 +47,10 @@ export interface PhoneCodesTable {
   tries: number;
   /** 1 once a try matched: a code proves a phone once. */
   used: number;
+  /** The UTC day (YYYY-MM-DD) that the two counts below are for. */
+  day: Generated<string>;
+  sent_today: Generated<number>;
+  wrong_today: Generated<number>;
 }
 
 export interface EventTracesTable {

@@ -59,6 +59,12 @@ function json(text: string, code: SocialCode, step: string): Record<string, unkn
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 const optional = (value: unknown) => text(value) || null;
 
+/** A picture's address, kept only when it is a web one: a `javascript:` or `data:` one would run or pose where it is shown. */
+function picture(value: unknown): string {
+  const address = URL.canParse(text(value)) ? new URL(text(value)) : null;
+  return address && (address.protocol === 'https:' || address.protocol === 'http:') ? address.href : '';
+}
+
 function query(base: string, path: string, params: Record<string, string>) {
   const url = new URL(base + path);
   for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
@@ -86,7 +92,7 @@ function qqProvider(api: string, app: AppCredentials, callbackUrl: string): Prov
       network: 'qq',
       identity: openId,
       nickname: text(info.nickname),
-      headimgurl: text(info.figureurl_qq_2) || text(info.figureurl_qq_1),
+      headimgurl: picture(info.figureurl_qq_2) || picture(info.figureurl_qq_1),
       city: optional(info.city),
       province: optional(info.province),
     };
@@ -118,7 +124,7 @@ function weChatProvider(api: string, app: AppCredentials, variant: Network): Pro
       network: unionId ? 'wechat' : variant,
       identity: unionId || openId,
       nickname: text(info.nickname),
-      headimgurl: text(info.headimgurl),
+      headimgurl: picture(info.headimgurl),
       city: optional(info.city),
       province: optional(info.province),
     };
@@ -150,7 +156,7 @@ function weiboProvider(api: string, app: AppCredentials, callbackUrl: string): P
       network: 'wb',
       identity: uid,
       nickname: text(info.screen_name),
-      headimgurl: text(info.avatar_large) || text(info.profile_image_url),
+      headimgurl: picture(info.avatar_large) || picture(info.profile_image_url),
       city: city || null,
       province: province || null,
     };

@@ -122,6 +122,24 @@ describe('/LoginByOAuth with an authorization code', () => {
     expect(res.cookies).toEqual([]);
   });
 
+  it.each([
+    ['javascript:alert(1)', ''],
+    ['JavaScript:alert(1)', ''],
+    [' \tjavascript:alert(1)', ''],
+    ['java\nscript:alert(1)', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['vbscript:msgbox(1)', ''],
+    ['//img.example/a.png', ''],
+    ['not an address', ''],
+    ['https://img.example/a.png', 'https://img.example/a.png'],
+    ['http://img.example/a.png?size=100', 'http://img.example/a.png?size=100'],
+  ])('keeps the picture address %j as %j', async (headimgurl, kept) => {
+    for (const oAuthType of ['qq', 'wx1', 'wb'] as const) {
+      const answer = (await byCode(fake.issueCode(NETWORK_OF[oAuthType], APPS[oAuthType].appId, fakePerson(NETWORK_OF[oAuthType], { headimgurl })), oAuthType)).json<Answer>();
+      expect(answer.data!.user.userProfile.Headimgurl).toBe(kept);
+    }
+  });
+
   it('refuses a code the network issued to another app', async () => {
     expect((await byCode(fake.issueCode('wechat', APPS.wx2.appId), 'wx1')).json()).toEqual({ success: false, errorCode: '841' });
   });

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { StudyCardsTable, StudySectionsTable } from '../db/schema.js';
+import { safeCardMarkup } from '../markup/safeHtml.js';
 import type { CardEntry, ContentFile } from './contentFile.js';
 
 // Loads a checked content file in one transaction. Cards are matched by their ids, so students'
@@ -30,7 +31,7 @@ function cardRow(card: CardEntry, place: Pick<StudyCardsTable, 'subject_id' | 'c
   return {
     id: card.id,
     ...place,
-    content: card.testPointContent,
+    content: safeCardMarkup(card.testPointContent),
     next_test_probability: card.nextTestProbability,
     page_in_book: json(card.pageInBook),
     exams_in_last_10_years: Number(card.examNumberInLast10Years),

@@ -36,7 +36,7 @@ describe('content file checks', () => {
     expect(contentFaults(file([card('a'), card('a'), card('c', '[h]开而不合'), card('d', '<img src=x onerror=alert(1)>')]))).toEqual([
       `${at}/1: card id "a" appears twice`,
       `${at}/2/testPointContent: a key-word run is not closed`,
-      `${at}/3/testPointContent: holds script or an event handler, which the screen drops`,
+      `${at}/3/testPointContent: holds markup that the screen drops: script, event handlers, unsafe addresses or styles`,
     ]);
   });
 
@@ -45,7 +45,7 @@ describe('content file checks', () => {
     ['[h]a[h]b[/h][/h]', ['a key-word run opens inside another', 'a key-word run closes without opening']],
     ['a[/h]', ['a key-word run closes without opening']],
     ['[H]a[/H]', ['key-word markers take a lower-case h']],
-    ['<script>x</script>', ['holds script or an event handler, which the screen drops']],
+    ['<script>x</script>', ['holds markup that the screen drops: script, event handlers, unsafe addresses or styles']],
   ])('markup %s', (text, faults) => expect(markupFaults(text)).toEqual(faults));
 
   it('refuses text that is not JSON', () => expect(() => readContentFile('{"subjects": [')).toThrow(/not JSON/));

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Value } from 'typebox/value';
 import { convertCardMarkup, Stars } from '@corvanta/contract';
+import { safeCardMarkup } from '../markup/safeHtml.js';
 
 // The content file that `npm run content` imports and exports: subjects, chapters, sections and
 // cards in display order, and the course catalogue.
@@ -89,8 +90,6 @@ export function contentFaults(value: unknown): string[] {
 }
 
 const OPENER = /<span class="keyword">|<\/span>/g;
-// The screen drops these when it cleans the HTML, so a card holding them would not show as written.
-const UNSAFE = /<\s*(script|iframe|object|embed|style)\b|\son\w+\s*=|javascript:/i;
 
 /** What keeps a card's markup from converting into the HTML its author meant. */
 export function markupFaults(text: string): string[] {
@@ -103,7 +102,8 @@ export function markupFaults(text: string): string[] {
     open = opens;
   }
   if (open) faults.push('a key-word run is not closed');
-  if (UNSAFE.test(text)) faults.push('holds script or an event handler, which the screen drops');
+  // Storing would drop it, as the screen does, so the card would not show as written.
+  if (safeCardMarkup(text) !== text) faults.push('holds markup that the screen drops: script, event handlers, unsafe addresses or styles');
   return faults;
 }
 
