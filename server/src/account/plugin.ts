@@ -5,7 +5,6 @@ import { codeRoutes } from './codeRoutes.js';
 import { hashPassword } from './passwords.js';
 import { phoneCodesRepository } from './phoneCodes.js';
 import { accountRoutes } from './routes.js';
-import { seedDemoStudent } from './seed.js';
 import { gatewaySender } from './textMessages/gatewaySender.js';
 import { outboxSender } from './textMessages/outboxSender.js';
 import { outboxRoute } from './textMessages/outboxRoute.js';
@@ -16,7 +15,6 @@ import { usersRepository } from './users.js';
 /** Students' accounts: sign-in, registration and recovery by text message, phone binding, sign-out. */
 export async function accountArea(app: FastifyInstance) {
   const users = usersRepository(app.db, app.clock);
-  if (app.config.demoPassword) await seedDemoStudent(users, app.config.demoPassword);
   const throttle = loginThrottle(app.db, app.clock);
   accountRoutes(app, {
     users,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { Kysely, Migrator, PostgresDialect, type CompiledQuery, type QueryResult } from 'kysely';
 import type { Config } from '../config.js';
 import { checkpointInBackground } from './checkpoints.js';
+import { exclusively } from './exclusive.js';
 import { migrations } from './migrations.js';
 import { sqliteThreadDialect, type SqliteThreadDialect } from './sqliteThread.js';
 import type { Database } from './schema.js';
@@ -20,7 +21,8 @@ export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'
   const dialect = config.databaseUrl ? await postgres(config.databaseUrl) : sqlite(config.dbFile);
   const db = new Kysely<Database>({ dialect });
   if ('group' in dialect) threads.set(db, dialect);
-  const { error, results } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest();
+  // One process migrates while the others starting with it wait, then find nothing left to do.
+  const { error, results } = await exclusively(config, () => new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     await db.destroy();
