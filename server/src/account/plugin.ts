@@ -34,7 +34,7 @@ export async function accountArea(app: FastifyInstance) {
 function textSender(app: FastifyInstance): TextSender {
   const settings = app.config.texts;
   if (settings.driver === 'gateway') return gatewaySender(settings);
-  const outbox = outboxSender(app.clock, app.log);
+  const outbox = outboxSender(app.db, app.clock, app.log);
   outboxRoute(app, outbox);
   return outbox;
 }

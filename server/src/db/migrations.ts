@@ -325,4 +325,19 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('sessions').addColumn('social', 'integer', (c) => c.notNull().defaultTo(0)).execute();
     },
   },
+  '012_text_outbox': {
+    async up(db: Kysely<unknown>) {
+      // The development outbox, in the database so that any server process can show what another sent.
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema
+        .createTable('text_outbox')
+        .addColumn('id', postgres ? 'serial' : 'integer', (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn('phone_number', 'text', (c) => c.notNull())
+        .addColumn('scenario', 'text', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('text_outbox_phone').on('text_outbox').columns(['phone_number', 'id']).execute();
+    },
+  },
 };
