@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { UsersTable } from '../db/schema.js';
-import { sessionCache, type CachedSession } from './sessionCache.js';
 import { sessionsRepository } from './sessions.js';
 
 export const SESSION_COOKIE = 'corvanta_session';
@@ -10,8 +9,6 @@ export const SESSION_COOKIE = 'corvanta_session';
 export const MAX_SESSIONS = 20;
 // Writing on every request would serialise all reads behind the database's writer.
 const TOUCH_EVERY_MS = 60_000;
-/** How long a logout on another server process may take to reach this one. */
-export const SESSION_CACHE_MS = 2_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -51,65 +48,34 @@ export const sessionsPlugin = fp(async (app) => {
     return (header && app.parseCookie(header)[cookieName]) || null;
   };
 
-  // Kept by token, not by its hash, so that a request answered from here hashes nothing. The
-  // database holds only hashes.
-  const cache = sessionCache(SESSION_CACHE_MS);
-  async function lookup(token: string, now: number): Promise<CachedSession | null> {
-    const cached = cache.get(token, now);
-    if (cached) return cached;
-    const row = await sessions.find(hash(token));
-    if (!row) return null;
-    const { session_created_at: createdAt, last_seen_at: lastSeenAt, social, ...student } = row;
-    const entry = { student, createdAt: Date.parse(createdAt), lastSeenAt: Date.parse(lastSeenAt), social: social === 1, readAt: now };
-    cache.set(token, entry);
-    return entry;
-  }
-
+  // Every request reads its session from the database, so that a logout, a session ended by the
+  // cap or a changed record takes effect at once on every server process. The read is one
+  // statement by primary key, compiled once.
   app.decorateRequest('student', null);
   app.decorateRequest('socialSession', false);
-  // Most requests come with a session read moments ago: those are answered without waiting on a
-  // promise, which on the hot reads costs more than the lookup.
-  app.addHook('preHandler', (request, _reply, done) => {
+  app.addHook('preHandler', async (request) => {
     const token = tokenOf(request);
-    if (!token) return done();
-    const now = clock.now();
-    const cached = cache.get(token, now);
-    if (cached && !expired(cached, now) && !dueForTouch(cached, now)) {
-      request.student = cached.student;
-      request.socialSession = cached.social;
-      return done();
-    }
-    identify(request, token, now).then(() => done(), done);
+    if (token) await identify(request, token, clock.now());
   });
-  const expired = (session: CachedSession, now: number) =>
-    now - session.createdAt > config.sessionAbsoluteMs || now - session.lastSeenAt > config.sessionIdleMs;
-  const dueForTouch = (session: CachedSession, now: number) => now - session.lastSeenAt > TOUCH_EVERY_MS;
 
   async function identify(request: FastifyRequest, token: string, now: number) {
-    const session = await lookup(token, now);
-    if (!session) return;
-    if (expired(session, now)) {
-      cache.delete(token);
-      await sessions.remove(hash(token));
+    const key = hash(token);
+    const row = await sessions.find(key);
+    if (!row) return;
+    const { session_created_at: createdAt, last_seen_at: lastSeenAt, social, ...student } = row;
+    if (now - Date.parse(createdAt) > config.sessionAbsoluteMs || now - Date.parse(lastSeenAt) > config.sessionIdleMs) {
+      await sessions.remove(key);
       return;
     }
-    if (dueForTouch(session, now)) {
-      session.lastSeenAt = now;
-      await sessions.touch(hash(token), new Date(now).toISOString());
-    }
-    request.student = session.student;
-    request.socialSession = session.social;
+    if (now - Date.parse(lastSeenAt) > TOUCH_EVERY_MS) await sessions.touch(key, new Date(now).toISOString());
+    request.student = student;
+    request.socialSession = social === 1;
   }
 
   app.decorate('sessions', {
     async start(request, reply, student, { social = false } = {}) {
       const old = tokenOf(request);
-      if (old) {
-        cache.delete(old);
-        await sessions.remove(hash(old));
-      }
-      // The cap below may end other sessions of the student's, cached here or not.
-      cache.forgetStudent(student.id);
+      if (old) await sessions.remove(hash(old));
       const token = randomBytes(32).toString('base64url');
       const key = hash(token);
       await sessions.create(key, student.id, new Date(clock.now()).toISOString(), social);
@@ -120,10 +86,7 @@ export const sessionsPlugin = fp(async (app) => {
     },
     async end(request, reply) {
       const token = tokenOf(request);
-      if (token) {
-        cache.delete(token);
-        await sessions.remove(hash(token));
-      }
+      if (token) await sessions.remove(hash(token));
       request.student = null;
       request.socialSession = false;
       reply.clearCookie(cookieName, { ...cookieOptions, maxAge: undefined });

@@ -1,17 +1,19 @@
+import type { InferResult } from 'kysely';
 import type { Db } from '../db/database.js';
+import { argument, prepare } from '../study/prepared.js';
 
 export function sessionsRepository(db: Db) {
+  // Every request with a cookie looks its session up, so that statement is compiled once.
+  const sessionQuery = db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.created_at as session_created_at', 'sessions.last_seen_at', 'sessions.social'])
+    .where('sessions.token_hash', '=', argument<string>(0));
+  const findSession = prepare<InferResult<typeof sessionQuery>[number], [string]>(sessionQuery);
   return {
     /** The session with its student, who must still exist. */
-    find: (tokenHash: string) =>
-      db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .select(['sessions.created_at as session_created_at', 'sessions.last_seen_at', 'sessions.social'])
-        .where('sessions.token_hash', '=', tokenHash)
-        .executeTakeFirst(),
-
+    find: async (tokenHash: string) => (await findSession(db, tokenHash)).at(0),
     async create(tokenHash: string, userId: string, at: string, social: boolean) {
       await db
         .insertInto('sessions')
