@@ -9,7 +9,7 @@ export interface SentMessage extends TextMessage {
 }
 
 // Enough for any journey or a developer's afternoon; older messages go first.
-const KEPT = 500;
+export const OUTBOX_KEPT = 500;
 
 /**
  * Sends nothing: keeps the messages in the database for the development outbox route, where any
@@ -25,7 +25,7 @@ export function outboxSender(db: Db, clock: Clock, log: FastifyBaseLogger) {
         .execute();
       await db
         .deleteFrom('text_outbox')
-        .where('id', '<=', (eb) => eb.selectFrom('text_outbox').select('id').orderBy('id', 'desc').limit(1).offset(KEPT))
+        .where('id', '<=', (eb) => eb.selectFrom('text_outbox').select('id').orderBy('id', 'desc').limit(1).offset(OUTBOX_KEPT))
         .execute();
       log.warn({ phoneNumber: message.phoneNumber, code: message.code }, 'development outbox: text message kept, not sent');
     },
