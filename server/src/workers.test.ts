@@ -21,7 +21,7 @@ beforeAll(async () => {
     await drop();
     fs.rmSync(folder, { recursive: true, force: true });
   };
-  const where = databaseUrl ? { DATABASE_URL: databaseUrl } : { CORVANTA_DB: path.join(folder, 'corvanta.db') };
+  const where: Record<string, string> = databaseUrl ? { DATABASE_URL: databaseUrl } : { CORVANTA_DB: path.join(folder, 'corvanta.db') };
   server = await startServer({ ...where, CORVANTA_WORKERS: String(WORKERS), CORVANTA_DEMO_PASSWORD: DEMO_PASSWORD, LOG_LEVEL: 'error' });
 }, 90_000);
 afterAll(() => cleanUp?.());
