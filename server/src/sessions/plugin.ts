@@ -49,8 +49,7 @@ export const sessionsPlugin = fp(async (app) => {
   };
 
   // Every request reads its session from the database, so that a logout, a session ended by the
-  // cap or a changed record takes effect at once on every server process. The read is one
-  // statement by primary key, compiled once.
+  // cap or a changed record takes effect at once on every server process.
   app.decorateRequest('student', null);
   app.decorateRequest('socialSession', false);
   app.addHook('preHandler', async (request) => {

@@ -1,19 +1,21 @@
-import type { InferResult } from 'kysely';
 import type { Db } from '../db/database.js';
-import { argument, prepare } from '../study/prepared.js';
+import { batchedLookups } from './lookups.js';
 
 export function sessionsRepository(db: Db) {
-  // Every request with a cookie looks its session up, so that statement is compiled once.
-  const sessionQuery = db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select(['sessions.created_at as session_created_at', 'sessions.last_seen_at', 'sessions.social'])
-    .where('sessions.token_hash', '=', argument<string>(0));
-  const findSession = prepare<InferResult<typeof sessionQuery>[number], [string]>(sessionQuery);
+  // Every request with a cookie looks its session up: under load one statement serves many.
+  const find = batchedLookups(async (tokenHashes: string[]) => {
+    const rows = await db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select(['sessions.token_hash', 'sessions.created_at as session_created_at', 'sessions.last_seen_at', 'sessions.social'])
+      .where('sessions.token_hash', 'in', tokenHashes)
+      .execute();
+    return new Map(rows.map(({ token_hash, ...row }) => [token_hash, row]));
+  });
   return {
     /** The session with its student, who must still exist. */
-    find: async (tokenHash: string) => (await findSession(db, tokenHash)).at(0),
+    find,
     async create(tokenHash: string, userId: string, at: string, social: boolean) {
       await db
         .insertInto('sessions')
