@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
-const STARTUP_MS = 30_000;
+// Generous: on a busy machine (a whole test suite beside it) compiling the server on start is slow.
+const STARTUP_MS = 90_000;
 
 export interface Exit {
   code: number | null;

@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
-import { openDatabase, type Db } from './db/database.js';
+import type { Db } from './db/database.js';
+import { prepareDatabase } from './demo.js';
 import { notFound } from './http/api.js';
 import { registerErrorHandler } from './http/errors.js';
 
@@ -17,7 +18,7 @@ declare module 'fastify' {
 
 /** What every area builds on: the settings, the clock, the database, cookies and the error handler. */
 export const corePlugin = fp<{ config: Config; clock: Clock }>(async (app, { config, clock }) => {
-  const db = await openDatabase(config);
+  const db = await prepareDatabase(config, clock);
   app.decorate('db', db).decorate('config', config).decorate('clock', clock);
   app.addHook('onClose', () => db.destroy());
   // Only the session reads a cookie, and it parses the header itself (`request.cookies` stays

@@ -1,17 +1,22 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
+import { systemClock } from './clock.js';
 import { ConfigError, loadConfig } from './config.js';
+import { prepareDatabase } from './demo.js';
 import { runPrimary, workerCount } from './workers.js';
 
-async function serve(announce: boolean) {
-  let config;
+function settings() {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     console.error(`Corvanta server not started: ${error.message}`);
     process.exit(1);
   }
+}
+
+async function serve(announce: boolean) {
+  const config = settings();
   const app = await buildApp(config);
   const shutdown = async (signal: string) => {
     app.log.info({ signal }, 'shutting down');
@@ -29,7 +34,7 @@ async function serve(announce: boolean) {
   console.log(`Corvanta is running at http://${shown}:${port}/`);
 }
 
-function main() {
+async function main() {
   if (cluster.isWorker) return serve(false);
   let count;
   try {
@@ -39,6 +44,9 @@ function main() {
     process.exit(1);
   }
   if (count === 1) return serve(true);
+  // The primary migrates and seeds once, so that the workers start on a ready database rather
+  // than each waiting its turn to find nothing left to do.
+  await (await prepareDatabase(settings(), systemClock)).destroy();
   runPrimary(count);
 }
 

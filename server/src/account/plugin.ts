@@ -5,7 +5,6 @@ import { codeRoutes } from './codeRoutes.js';
 import { hashPassword } from './passwords.js';
 import { phoneCodesRepository } from './phoneCodes.js';
 import { accountRoutes } from './routes.js';
-import { seedDemoStudent } from './seed.js';
 import { gatewaySender } from './textMessages/gatewaySender.js';
 import { outboxSender } from './textMessages/outboxSender.js';
 import { outboxRoute } from './textMessages/outboxRoute.js';
@@ -16,7 +15,6 @@ import { usersRepository } from './users.js';
 /** Students' accounts: sign-in, registration and recovery by text message, phone binding, sign-out. */
 export async function accountArea(app: FastifyInstance) {
   const users = usersRepository(app.db, app.clock);
-  if (app.config.demoPassword) await seedDemoStudent(users, app.config.demoPassword);
   const throttle = loginThrottle(app.db, app.clock);
   accountRoutes(app, {
     users,
@@ -36,7 +34,7 @@ export async function accountArea(app: FastifyInstance) {
 function textSender(app: FastifyInstance): TextSender {
   const settings = app.config.texts;
   if (settings.driver === 'gateway') return gatewaySender(settings);
-  const outbox = outboxSender(app.clock, app.log);
+  const outbox = outboxSender(app.db, app.clock, app.log);
   outboxRoute(app, outbox);
   return outbox;
 }

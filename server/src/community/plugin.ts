@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { articlesRepository } from './articles.js';
-import { seedDemoArticles } from './demoArticles.js';
 import { communityRoutes } from './routes.js';
 
 /** The news and experience articles of the community tab. */
 export async function communityArea(app: FastifyInstance) {
   const articles = articlesRepository(app.db);
-  if (app.config.demoPassword) await seedDemoArticles(articles);
   communityRoutes(app, articles);
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { attemptLimiter } from '../account/attemptLimiter.js';
 import { conversationsRepository } from './conversations.js';
-import { seedDemoQuestions } from './demoQuestions.js';
 import { questionsRepository } from './questions.js';
 import { consultRoutes } from './routes.js';
 
@@ -11,7 +10,6 @@ const MINUTE = 60 * 1000;
 export async function consultArea(app: FastifyInstance) {
   const { db, clock } = app;
   const questions = questionsRepository(db, clock);
-  if (app.config.demoPassword) await seedDemoQuestions(questions);
   if (!(await questions.indexesChinese())) app.log.warn('the database locale keeps pg_trgm from indexing Chinese: question searches scan every question');
   consultRoutes(app, {
     questions,

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, type QueryResult, type SqliteDatabase } from 'kysely';
 import type pg from 'pg';
 import type { Config } from '../config.js';
+import { exclusively } from './exclusive.js';
 import { migrations } from './migrations.js';
 import { nameStatements } from './namedStatements.js';
 import type { Database } from './schema.js';
@@ -25,7 +26,8 @@ export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'
   const dialect = pool ? new PostgresDialect({ pool }) : sqlite(config.dbFile);
   const db = new Kysely<Database>({ dialect });
   if (pool) pools.set(db, pool);
-  const { error, results } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest();
+  // One process migrates while the others starting with it wait, then find nothing left to do.
+  const { error, results } = await exclusively(config, () => new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     await db.destroy();

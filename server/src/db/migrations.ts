@@ -395,6 +395,21 @@ export const migrations: Record<string, Migration> = {
       await sql`update users set headimgurl = '' where headimgurl not like 'http://%' and headimgurl not like 'https://%'`.execute(db);
     },
   },
+  '016_text_outbox': {
+    async up(db: Kysely<unknown>) {
+      // The development outbox, in the database so that any server process can show what another sent.
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema
+        .createTable('text_outbox')
+        .addColumn('id', postgres ? 'serial' : 'integer', (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn('phone_number', 'text', (c) => c.notNull())
+        .addColumn('scenario', 'text', (c) => c.notNull())
+        .addColumn('code', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('text_outbox_phone').on('text_outbox').columns(['phone_number', 'id']).execute();
+    },
+  },
 };
 
 /** 1 where the condition holds, else 0. */

@@ -305,6 +305,14 @@ export interface SocialCodesTable {
   used_at: string;
 }
 
+export interface TextOutboxTable {
+  id: Generated<number>;
+  phone_number: string;
+  scenario: string;
+  code: string;
+  sent_at: string;
+}
+
 export interface Database {
   study_subjects: StudySubjectsTable;
   study_chapters: StudyChaptersTable;
@@ -337,4 +345,5 @@ export interface Database {
   consult_messages: ConsultMessagesTable;
   community_articles: CommunityArticlesTable;
   feedbacks: FeedbacksTable;
+  text_outbox: TextOutboxTable;
 }

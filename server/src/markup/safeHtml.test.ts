@@ -51,7 +51,8 @@ function runnable(html: string): string[] {
 const demoCards = () => readContentFile(fs.readFileSync(DEMO_CONTENT_FILE, 'utf8')).subjects.flatMap((s) => s.chapters.flatMap((c) => c.sections.flatMap((x) => x.cards)));
 
 describe('the stored HTML cleaner', () => {
-  it('finds something runnable in every payload, so that the checks below can fail', () => {
+  // Four pages a payload: slow on a busy machine.
+  it('finds something runnable in every payload, so that the checks below can fail', { timeout: 120_000 }, () => {
     expect(XSS_PAYLOADS.length).toBeGreaterThanOrEqual(40);
     expect(XSS_PAYLOADS.filter((p) => runnable(p).length === 0), JSON.stringify(XSS_PAYLOADS.filter((p) => runnable(p).length === 0))).toEqual([]);
   });

@@ -4,7 +4,6 @@ import fp from 'fastify-plugin';
 import { refusals } from '@corvanta/contract';
 import type { UsersTable } from '../db/schema.js';
 import { fail } from '../http/envelope.js';
-import { sessionCache, type CachedSession } from './sessionCache.js';
 import { sessionsRepository } from './sessions.js';
 
 export const SESSION_COOKIE = 'corvanta_session';
@@ -12,8 +11,6 @@ export const SESSION_COOKIE = 'corvanta_session';
 export const MAX_SESSIONS = 20;
 // Writing on every request would serialise all reads behind the database's writer.
 const TOUCH_EVERY_MS = 60_000;
-/** How long a logout on another server process may take to reach this one. */
-export const SESSION_CACHE_MS = 2_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -53,72 +50,39 @@ export const sessionsPlugin = fp(async (app) => {
     return (header && app.parseCookie(header)[cookieName]) || null;
   };
 
-  // Kept by token, not by its hash, so that a request answered from here hashes nothing. The
-  // database holds only hashes.
-  const cache = sessionCache(SESSION_CACHE_MS);
-  async function lookup(token: string, now: number): Promise<CachedSession | null> {
-    const cached = cache.get(token, now);
-    if (cached) return cached;
-    const row = await sessions.find(hash(token));
-    if (!row) return null;
-    const { session_created_at: createdAt, last_seen_at: lastSeenAt, social, ...student } = row;
-    const entry = { student, createdAt: Date.parse(createdAt), lastSeenAt: Date.parse(lastSeenAt), social: social === 1, readAt: now };
-    cache.set(token, entry);
-    return entry;
-  }
-
+  // Every request reads its session from the database, so that a logout, a session ended by the
+  // cap or a changed record takes effect at once on every server process.
   app.decorateRequest('student', null);
   app.decorateRequest('socialSession', false);
   // Before the body is read or checked: an operation that needs a student answers 401 without one,
-  // whatever the input. Most requests come with a session read moments ago: those are answered
-  // without waiting on a promise, which on the hot reads costs more than the lookup.
-  app.addHook('onRequest', (request, reply, done) => {
+  // whatever the input.
+  app.addHook('onRequest', async (request, reply) => {
     const token = tokenOf(request);
-    if (!token) return admit(request, reply, done);
-    const now = clock.now();
-    const cached = cache.get(token, now);
-    if (cached && !expired(cached, now) && !dueForTouch(cached, now)) {
-      request.student = cached.student;
-      request.socialSession = cached.social;
-      return admit(request, reply, done);
-    }
-    identify(request, token, now).then(() => admit(request, reply, done), done);
-  });
-  // A social sign-in counts only for the operations that confirm or bind its phone until then.
-  function admit(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+    if (token) await identify(request, token, clock.now());
     const { signedIn, socialSession } = request.routeOptions.config;
-    if (!signedIn || (request.student && (!request.socialSession || socialSession))) return done();
-    void reply.code(401).send(fail(refusals.signInNeeded));
-  }
-  const expired = (session: CachedSession, now: number) =>
-    now - session.createdAt > config.sessionAbsoluteMs || now - session.lastSeenAt > config.sessionIdleMs;
-  const dueForTouch = (session: CachedSession, now: number) => now - session.lastSeenAt > TOUCH_EVERY_MS;
+    // A social sign-in counts only for the operations that confirm or bind its phone until then.
+    if (!signedIn || (request.student && (!request.socialSession || socialSession))) return;
+    return reply.code(401).send(fail(refusals.signInNeeded));
+  });
 
   async function identify(request: FastifyRequest, token: string, now: number) {
-    const session = await lookup(token, now);
-    if (!session) return;
-    if (expired(session, now)) {
-      cache.delete(token);
-      await sessions.remove(hash(token));
+    const key = hash(token);
+    const row = await sessions.find(key);
+    if (!row) return;
+    const { session_created_at: createdAt, last_seen_at: lastSeenAt, social, ...student } = row;
+    if (now - Date.parse(createdAt) > config.sessionAbsoluteMs || now - Date.parse(lastSeenAt) > config.sessionIdleMs) {
+      await sessions.remove(key);
       return;
     }
-    if (dueForTouch(session, now)) {
-      session.lastSeenAt = now;
-      await sessions.touch(hash(token), new Date(now).toISOString());
-    }
-    request.student = session.student;
-    request.socialSession = session.social;
+    if (now - Date.parse(lastSeenAt) > TOUCH_EVERY_MS) await sessions.touch(key, new Date(now).toISOString());
+    request.student = student;
+    request.socialSession = social === 1;
   }
 
   app.decorate('sessions', {
     async start(request, reply, student, { social = false } = {}) {
       const old = tokenOf(request);
-      if (old) {
-        cache.delete(old);
-        await sessions.remove(hash(old));
-      }
-      // The cap below may end other sessions of the student's, cached here or not.
-      cache.forgetStudent(student.id);
+      if (old) await sessions.remove(hash(old));
       const token = randomBytes(32).toString('base64url');
       const key = hash(token);
       await sessions.create(key, student.id, new Date(clock.now()).toISOString(), social);
@@ -129,10 +93,7 @@ export const sessionsPlugin = fp(async (app) => {
     },
     async end(request, reply) {
       const token = tokenOf(request);
-      if (token) {
-        cache.delete(token);
-        await sessions.remove(hash(token));
-      }
+      if (token) await sessions.remove(hash(token));
       request.student = null;
       request.socialSession = false;
       reply.clearCookie(cookieName, { ...cookieOptions, maxAge: undefined });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../account/seed.js';
 import type { Config } from '../config.js';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
-import { MAX_SESSIONS, SESSION_CACHE_MS } from './plugin.js';
+import { MAX_SESSIONS } from './plugin.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 let app: Awaited<ReturnType<typeof buildTestApp>>;
@@ -88,17 +88,14 @@ describe('session lifetime', () => {
     expect(await app.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
   });
 
-  it(`takes a logout made by another server process within ${SESSION_CACHE_MS} ms`, async () => {
+  it('takes a logout made by another server process at once', async () => {
     await start();
     const cookie = await signIn();
     expect(await status(cookie)).toBe(200);
-    // What another process's logout leaves behind: the row is gone, this process's memory is not told.
+    // What another process's logout leaves: the row is gone, and this process is not told.
     await app.db.deleteFrom('sessions').execute();
-    expect(await status(cookie)).toBe(200);
-    app.testClock.advance(SESSION_CACHE_MS + 1);
     expect(await status(cookie)).toBe(401);
   });
-
   it('ignores a forged cookie', async () => {
     await start();
     expect(await status('corvanta_session=' + 'A'.repeat(43))).toBe(401);

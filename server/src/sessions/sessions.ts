@@ -1,17 +1,21 @@
 import type { Db } from '../db/database.js';
+import { batchedLookups } from './lookups.js';
 
 export function sessionsRepository(db: Db) {
+  // Every request with a cookie looks its session up: under load one statement serves many.
+  const find = batchedLookups(async (tokenHashes: string[]) => {
+    const rows = await db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select(['sessions.token_hash', 'sessions.created_at as session_created_at', 'sessions.last_seen_at', 'sessions.social'])
+      .where('sessions.token_hash', 'in', tokenHashes)
+      .execute();
+    return new Map(rows.map(({ token_hash, ...row }) => [token_hash, row]));
+  });
   return {
     /** The session with its student, who must still exist. */
-    find: (tokenHash: string) =>
-      db
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .select(['sessions.created_at as session_created_at', 'sessions.last_seen_at', 'sessions.social'])
-        .where('sessions.token_hash', '=', tokenHash)
-        .executeTakeFirst(),
-
+    find,
     async create(tokenHash: string, userId: string, at: string, social: boolean) {
       await db
         .insertInto('sessions')

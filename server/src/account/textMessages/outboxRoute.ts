@@ -17,6 +17,6 @@ export function outboxRoute(app: FastifyInstance, outbox: OutboxSender) {
         response: { 200: envelopeSchema(Type.Array(SentMessage)) },
       },
     },
-    async (request) => ok(outbox.sentTo(request.query.phoneNumber)),
+    async (request) => ok(await outbox.sentTo(request.query.phoneNumber)),
   );
 }

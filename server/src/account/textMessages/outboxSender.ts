@@ -1,5 +1,7 @@
+import type { Scenario } from '@corvanta/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../../clock.js';
+import type { Db } from '../../db/database.js';
 import type { TextMessage, TextSender } from './sender.js';
 
 export interface SentMessage extends TextMessage {
@@ -7,24 +9,37 @@ export interface SentMessage extends TextMessage {
 }
 
 // Enough for any journey or a developer's afternoon; older messages go first.
-const KEPT = 500;
+export const OUTBOX_KEPT = 500;
 
 /**
- * Sends nothing: keeps the messages for the development outbox route, and writes each code to the
- * log so that a developer trying the app by hand can read it there.
+ * Sends nothing: keeps the messages in the database for the development outbox route, where any
+ * server process can read them, and writes each code to the log so that a developer trying the
+ * app by hand can read it there.
  */
-export function outboxSender(clock: Clock, log: FastifyBaseLogger) {
-  const kept: SentMessage[] = [];
+export function outboxSender(db: Db, clock: Clock, log: FastifyBaseLogger) {
   return {
-    send(message: TextMessage) {
-      kept.unshift({ ...message, sentAt: new Date(clock.now()).toISOString() });
-      kept.length = Math.min(kept.length, KEPT);
+    async send(message: TextMessage) {
+      await db
+        .insertInto('text_outbox')
+        .values({ phone_number: message.phoneNumber, scenario: message.scenario, code: message.code, sent_at: new Date(clock.now()).toISOString() })
+        .execute();
+      await db
+        .deleteFrom('text_outbox')
+        .where('id', '<=', (eb) => eb.selectFrom('text_outbox').select('id').orderBy('id', 'desc').limit(1).offset(OUTBOX_KEPT))
+        .execute();
       log.warn({ phoneNumber: message.phoneNumber, code: message.code }, 'development outbox: text message kept, not sent');
-      return Promise.resolve();
     },
     /** Messages to the phone, newest first. */
-    sentTo: (phoneNumber: string) => kept.filter((m) => m.phoneNumber === phoneNumber),
-  } satisfies TextSender & { sentTo(phoneNumber: string): SentMessage[] };
+    async sentTo(phoneNumber: string): Promise<SentMessage[]> {
+      const rows = await db
+        .selectFrom('text_outbox')
+        .select(['phone_number', 'scenario', 'code', 'sent_at'])
+        .where('phone_number', '=', phoneNumber)
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map((r) => ({ phoneNumber: r.phone_number, scenario: r.scenario as Scenario, code: r.code, sentAt: r.sent_at }));
+    },
+  } satisfies TextSender & { sentTo(phoneNumber: string): Promise<SentMessage[]> };
 }
 
 export type OutboxSender = ReturnType<typeof outboxSender>;

@@ -11,5 +11,5 @@ export interface TextSender {
   send(message: TextMessage): Promise<void>;
 }
 
-/** Where text messages go: an outbox kept in memory for development and tests, or the operator's gateway. */
+/** Where text messages go: an outbox kept in the database for development and tests, or the operator's gateway. */
 export type TextSettings = { driver: 'outbox' } | { driver: 'gateway'; url: string; key: string; template: string };
