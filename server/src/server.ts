@@ -1,17 +1,9 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { runPrimary, workerCount } from './workers.js';
 
-async function serve(announce: boolean) {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (!(error instanceof ConfigError)) throw error;
-    console.error(`Corvanta server not started: ${error.message}`);
-    process.exit(1);
-  }
+async function serve(config: Config, announce: boolean) {
   const app = await buildApp(config);
   const shutdown = async (signal: string) => {
     app.log.info({ signal }, 'shutting down');
@@ -29,16 +21,20 @@ async function serve(announce: boolean) {
   console.log(`Corvanta is running at http://${shown}:${port}/`);
 }
 
+// The primary checks the settings before it forks, so that a wrong one stops the start rather
+// than every worker in turn.
 function main() {
-  if (cluster.isWorker) return serve(false);
-  let count;
+  let config, count;
   try {
-    count = workerCount();
+    config = loadConfig();
+    count = cluster.isWorker ? 1 : workerCount(process.argv.slice(2), config.workers);
   } catch (error) {
-    console.error(`Corvanta server not started: ${(error as Error).message}`);
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Corvanta server not started: ${error.message}`);
     process.exit(1);
   }
-  if (count === 1) return serve(true);
+  if (cluster.isWorker) return serve(config, false);
+  if (count === 1) return serve(config, true);
   runPrimary(count);
 }
 
