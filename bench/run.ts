@@ -1,5 +1,5 @@
 // Requests/s and p99 latency of the hot operations on loopback, each next to a bare node:http
-// server in the same run, then the login screen's load on an emulated phone (needs a build):
+// server in the same run, then the login and home screens' loads on an emulated phone (needs a build):
 // npm run bench [-- --seconds 6 --connections 50 --rounds 5 --runs 5 --only api|load|search]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -113,7 +113,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-bench-'));
 const server = await startServer({ CORVANTA_DB: path.join(dir, 'bench.db'), CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
 try {
   if (!values.only || values.only === 'api') await benchApi(server.url);
-  if (!values.only || values.only === 'load') await benchLoad(server.url, Number(values.runs));
+  if (!values.only || values.only === 'load') await benchLoad(server.url, Number(values.runs), PASSWORD);
   if (!values.only || values.only === 'search') await benchSearch();
 } finally {
   await server.stop();
