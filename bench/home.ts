@@ -51,7 +51,7 @@ function watchHome() {
 interface Sample {
   /** From the tap, or from the start of the load, until the home screen is ready. */
   ms: number;
-  /** Compressed script fetched before ready, and all of it once the network rests. */
+  /** Compressed script fetched before ready, and all of it once the carousel is up. */
   jsBeforeReady: number;
   jsTotal: number;
 }
@@ -72,7 +72,8 @@ const readyOnce = (ready: EventEmitter) =>
 
 /** The time from `since` until the home screen was ready, and the script fetched from then on. */
 async function measured(page: Page, since: number): Promise<Sample> {
-  await page.waitForLoadState('networkidle');
+  // The carousel comes last; the slides it turns on by itself keep the network from resting.
+  await page.locator('.home .banners .swiper-slide-active').waitFor();
   return page.evaluate((from) => {
     const { ready } = window.homeBench;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime >= from);
