@@ -52,27 +52,6 @@ describe('navigation', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
   });
 
-  it.each([
-    ['login', 'app.home', '/app/home'],
-    ['register', 'app.study', '/app/study'],
-    ['bindPhone', 'app.home', '/app/home'],
-  ] as const)('lands from %s on %s as the new root, replacing the account screens', async (account, state, path) => {
-    const { router, navigation, ionRouter } = await setup();
-    await router.push({ name: account });
-    navigation.go(state);
-    expect(ionRouter.navigate).toHaveBeenCalledWith(path, 'root', 'replace');
-  });
-
-  it('goes on from one account screen to another, and between signed-in screens, by a push', async () => {
-    const { router, navigation, ionRouter } = await setup();
-    navigation.go('aboutUs');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/aboutUs'));
-    await router.push({ name: 'login' });
-    navigation.go('register');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/register'));
-    expect(ionRouter.navigate).not.toHaveBeenCalled();
-  });
-
   it('reports the state shown and goes home when there is no history to go back to', async () => {
     const { navigation, ionRouter } = await setup();
     expect(navigation.currentState()).toBe('app.study');

@@ -1,5 +1,5 @@
 import type { UseIonRouterResult } from '@ionic/vue';
-import type { RouteLocationRaw, Router } from 'vue-router';
+import type { Router } from 'vue-router';
 import type { PlatformFlags } from './platform';
 import { shellState, TABS_HIDDEN } from './shellState';
 import { backRules, findState, type ScreenState, type StateName } from './states';
@@ -10,25 +10,18 @@ import type { Navigation, Params } from './world';
 const reloadPage = () => window.location.reload();
 
 export function createNavigation(router: Router, ionRouter: UseIonRouterResult, reload: () => void = reloadPage): Navigation {
-  // Signing in leaves the account screens behind: the screen landed on replaces them as the
-  // toolkit's new root, shown at once instead of sliding in, and there is no way back to them.
-  const open = (location: RouteLocationRaw) => {
-    const to = router.resolve(location);
-    if (findState(navigation.currentState())?.public && !to.meta.state?.public) ionRouter.navigate(to.fullPath, 'root', 'replace');
-    else void router.push(to);
-  };
   const navigation: Navigation = {
     go(state: StateName, params: Params = {}) {
       // A state that needs parameters cannot be shown without them (a landing state after a
       // login carries none), so such a visit lands home instead of failing.
       try {
-        open({ name: state, params });
+        void router.push(router.resolve({ name: state, params }));
       } catch {
-        open('/app/home');
+        void router.push('/app/home');
       }
     },
     goAddress(address: string) {
-      open(address);
+      void router.push(address);
     },
     back() {
       if (ionRouter.canGoBack()) ionRouter.back();
