@@ -1,14 +1,13 @@
 // The login screen's load on an emulated phone on a slow mobile network: cold (empty cache) and
 // warm (the same browser reloading), medians of several runs.
 import { EventEmitter } from 'node:events';
-import fs from 'node:fs';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { benchHome } from './home.js';
+import { CPU_SLOWDOWN, launchBrowser, median, PHONE } from './phone.js';
 
-const PHONE = { width: 375, height: 667 };
+export { median };
 // Slow 4G as the browser's developer tools define it: throughput in bytes per second.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const CPU_SLOWDOWN = 4;
 const BUTTON_TEXT = '登录';
 const READY_MS = 30_000;
 
@@ -121,26 +120,9 @@ async function coldAndWarm(browser: Browser, url: string): Promise<[Sample, Samp
   }
 }
 
-function onPath(name: string): string {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, name);
-    if (fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error(`${name} is not on PATH (apt-get install chromium), or set CORVANTA_CHROMIUM`);
-}
-
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-/** Loads baseUrl's first screen `runs` times and prints the medians. */
-export async function benchLoad(baseUrl: string, runs: number) {
-  const browser = await chromium.launch({
-    executablePath: process.env.CORVANTA_CHROMIUM || onPath('chromium'),
-    args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+/** Loads baseUrl's first screen `runs` times and prints the medians, then the home screen's. */
+export async function benchLoad(baseUrl: string, runs: number, password: string) {
+  const browser = await launchBrowser();
   const samples: { cold: Sample[]; warm: Sample[] } = { cold: [], warm: [] };
   try {
     for (let i = 0; i < runs; i++) {
@@ -148,10 +130,14 @@ export async function benchLoad(baseUrl: string, runs: number) {
       samples.cold.push(cold);
       samples.warm.push(warm);
     }
+    printLogin(samples, runs);
+    await benchHome(browser, baseUrl, runs, password);
   } finally {
     await browser.close();
   }
+}
 
+function printLogin(samples: Record<'cold' | 'warm', Sample[]>, runs: number) {
   console.log(`\nlogin screen on a ${PHONE.width}x${PHONE.height} phone, ${NETWORK.latency} ms, 1.6 Mbit/s down, 750 kbit/s up, ${CPU_SLOWDOWN}x CPU; median of ${runs}`);
   console.log('load   JS KiB   LCP ms   TBT ms   button visible ms   button usable ms');
   for (const [name, list] of Object.entries(samples)) {

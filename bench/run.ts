@@ -1,5 +1,5 @@
 // Requests/s and p99 latency of the hot operations on loopback, each next to a bare node:http
-// server in the same run, then the login screen's load on an emulated phone (needs a build):
+// server in the same run, then the login and home screens' loads on an emulated phone (needs a build):
 // npm run bench [-- --seconds 6 --connections 50 --rounds 5 --runs 5 --only api|load|search|fuzz]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -117,7 +117,7 @@ const dbFile = path.join(dir, 'bench.db');
 const server = await startServer({ CORVANTA_DB: dbFile, CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
 try {
   if (!values.only || values.only === 'api') await benchApi(server.url);
-  if (!values.only || values.only === 'load') await benchLoad(server.url, Number(values.runs));
+  if (!values.only || values.only === 'load') await benchLoad(server.url, Number(values.runs), PASSWORD);
   if (!values.only || values.only === 'search') await benchSearch();
   // Last, as its requests leave the demo student and the address's limits changed.
   if (!values.only || values.only === 'fuzz') await benchFuzz(server.url, PASSWORD, { dbFile, databaseUrl: '' });

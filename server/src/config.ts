@@ -1,12 +1,9 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { loadSettings } from '@corvanta/contract';
-import type { PhoneDailyCaps } from './account/phoneCodes.js';
 import type { TextSettings } from './account/textMessages/sender.js';
+import { ConfigError, readEnvironment, type Settings } from './environment.js';
 import type { TraceLimits } from './events/quotas.js';
-import { socialSettings, SocialSettingsError, type SocialSettings } from './social/settings.js';
+import { socialSettings, type SocialSettings } from './social/settings.js';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export { ConfigError };
 
 export interface Config {
   production: boolean;
@@ -30,8 +27,8 @@ export interface Config {
   addressAllowance: { attempts: number; windowMs: number };
   /** Text-message code requests one address may make in each window. */
   codeRequestAllowance: { attempts: number; windowMs: number };
-  /** Codes sent to one phone, and wrong tries at them, per UTC day. */
-  phoneDailyCaps: PhoneDailyCaps;
+  /** Codes sent to one phone, and wrong codes tried for it, in a day. */
+  phoneDailyCaps: { codesSent: number; wrongTries: number };
   texts: TextSettings;
   appDir: string;
   downloadPageDir: string;
@@ -46,113 +43,76 @@ export interface Config {
   reviewLockAfter: number;
   /** QQ, WeChat and Weibo: their endpoints and this app's credentials with each. */
   social: SocialSettings;
-  /** Addresses that may read `GET /metrics`, reaching the process directly. */
+  /** Addresses that may read the metrics. */
   metricsAddresses: string[];
+  /** Processes to run on the one port. */
+  workers: number;
 }
-
-export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
 const DAY = 24 * 60 * 60 * 1000;
 
-function int(env: Env, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value <= 0) throw new ConfigError(`${name} must be a positive whole number, not "${raw}"`);
-  return value;
-}
-
-/** A whole number that may be 0. */
-function count(env: Env, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new ConfigError(`${name} must be a whole number, not "${raw}"`);
-  return value;
-}
-
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (raw === 'true' || raw === '1') return true;
-  if (raw === 'false' || raw === '0') return false;
-  throw new ConfigError(`${name} must be true or false, not "${raw}"`);
-}
-
 /** The outbox only outside production; the gateway's address, credential and template have no defaults. */
-function textSettings(env: Env, production: boolean): TextSettings {
-  const driver = env.CORVANTA_SMS_DRIVER || (production ? 'gateway' : 'outbox');
+function textSettings(settings: Settings, production: boolean): TextSettings {
+  const driver = settings.CORVANTA_SMS_DRIVER ?? (production ? 'gateway' : 'outbox');
   if (driver === 'outbox') {
     if (production) throw new ConfigError('production sends text messages: CORVANTA_SMS_DRIVER must be gateway');
     return { driver };
   }
-  if (driver !== 'gateway') throw new ConfigError(`CORVANTA_SMS_DRIVER must be outbox or gateway, not "${driver}"`);
-  const missing = ['CORVANTA_SMS_GATEWAY_URL', 'CORVANTA_SMS_GATEWAY_KEY', 'CORVANTA_SMS_TEMPLATE'].filter((name) => !env[name]);
+  const missing = (['CORVANTA_SMS_GATEWAY_URL', 'CORVANTA_SMS_GATEWAY_KEY', 'CORVANTA_SMS_TEMPLATE'] as const).filter((name) => !settings[name]);
   if (missing.length) throw new ConfigError(`the text-message gateway needs ${missing.join(', ')}`);
-  const url = env.CORVANTA_SMS_GATEWAY_URL!;
-  if (!/^https?:\/\//.test(url) || !URL.canParse(url)) throw new ConfigError('CORVANTA_SMS_GATEWAY_URL must be an http(s) address');
-  return { driver, url, key: env.CORVANTA_SMS_GATEWAY_KEY!, template: env.CORVANTA_SMS_TEMPLATE! };
+  return { driver, url: settings.CORVANTA_SMS_GATEWAY_URL!, key: settings.CORVANTA_SMS_GATEWAY_KEY!, template: settings.CORVANTA_SMS_TEMPLATE! };
 }
 
-function social(env: Env, publicOrigin: string | null): SocialSettings {
-  try {
-    return socialSettings(env, publicOrigin);
-  } catch (error) {
-    throw error instanceof SocialSettingsError ? new ConfigError(error.message) : error;
-  }
-}
-
-const origin = (text: string) => text.trim().replace(/\/+$/, '');
+const origin = (text: string) => text.replace(/\/+$/, '');
 
 /** Reads the settings from the environment; in production the ones without a safe default are required. */
 export function loadConfig(env: Env = process.env): Config {
-  const production = env.NODE_ENV === 'production';
+  const settings = readEnvironment(env);
+  const production = settings.NODE_ENV === 'production';
   if (production) {
-    const missing = ['CORVANTA_PUBLIC_ORIGIN', 'CORVANTA_ALLOWED_ORIGINS'].filter((name) => !env[name]);
-    if (!env.DATABASE_URL && !env.CORVANTA_DB) missing.push('CORVANTA_DB or DATABASE_URL');
+    const missing: string[] = (['CORVANTA_PUBLIC_ORIGIN', 'CORVANTA_ALLOWED_ORIGINS'] as const).filter((name) => !settings[name]?.length);
+    if (!settings.DATABASE_URL && !env.CORVANTA_DB) missing.push('CORVANTA_DB or DATABASE_URL');
     if (missing.length) throw new ConfigError(`production needs ${missing.join(', ')}`);
   }
-  const extraOrigins = (env.CORVANTA_ALLOWED_ORIGINS ?? '').split(',').map(origin).filter(Boolean);
+  const publicOrigin = settings.CORVANTA_PUBLIC_ORIGIN ? origin(settings.CORVANTA_PUBLIC_ORIGIN) : null;
   return {
     production,
-    host: env.HOST || '127.0.0.1',
-    port: env.PORT === '0' ? 0 : int(env, 'PORT', 8080),
-    dbFile: env.CORVANTA_DB || path.join(repoRoot, 'data', 'corvanta.db'),
-    databaseUrl: env.DATABASE_URL ?? '',
-    logLevel: env.LOG_LEVEL || (production ? 'info' : 'warn'),
-    publicOrigin: origin(env.CORVANTA_PUBLIC_ORIGIN ?? '') || null,
-    allowedOrigins: [...new Set(['capacitor://localhost', 'https://localhost', ...extraOrigins])],
-    cookieSecure: flag(env, 'CORVANTA_COOKIE_SECURE', production),
-    sessionIdleMs: int(env, 'CORVANTA_SESSION_IDLE_DAYS', 30) * DAY,
-    sessionAbsoluteMs: int(env, 'CORVANTA_SESSION_MAX_DAYS', 180) * DAY,
-    demoPassword: production ? null : env.CORVANTA_DEMO_PASSWORD || 'corvanta-demo',
-    trustProxy: flag(env, 'CORVANTA_TRUST_PROXY', false),
+    host: settings.HOST,
+    port: settings.PORT,
+    dbFile: settings.CORVANTA_DB,
+    databaseUrl: settings.DATABASE_URL ?? '',
+    logLevel: settings.LOG_LEVEL ?? (production ? 'info' : 'warn'),
+    publicOrigin,
+    allowedOrigins: [...new Set(['capacitor://localhost', 'https://localhost', ...settings.CORVANTA_ALLOWED_ORIGINS.map(origin)])],
+    cookieSecure: settings.CORVANTA_COOKIE_SECURE ?? production,
+    sessionIdleMs: settings.CORVANTA_SESSION_IDLE_DAYS * DAY,
+    sessionAbsoluteMs: settings.CORVANTA_SESSION_MAX_DAYS * DAY,
+    demoPassword: production ? null : settings.CORVANTA_DEMO_PASSWORD,
+    trustProxy: settings.CORVANTA_TRUST_PROXY ?? false,
     // Generous enough for a school's classes signing in behind one shared address.
-    addressAllowance: { attempts: int(env, 'CORVANTA_ADDRESS_ATTEMPTS', 300), windowMs: int(env, 'CORVANTA_ADDRESS_WINDOW_MINUTES', 10) * 60_000 },
-    codeRequestAllowance: { attempts: int(env, 'CORVANTA_CODE_REQUESTS_PER_ADDRESS_HOUR', 60), windowMs: 60 * 60_000 },
+    addressAllowance: { attempts: settings.CORVANTA_ADDRESS_ATTEMPTS, windowMs: settings.CORVANTA_ADDRESS_WINDOW_MINUTES * 60_000 },
+    codeRequestAllowance: { attempts: settings.CORVANTA_CODE_REQUESTS_PER_ADDRESS_HOUR, windowMs: 60 * 60_000 },
     // 20 wrong tries a day keep a month of guessing six digits near 0.06%.
-    phoneDailyCaps: {
-      codesSent: int(env, 'CORVANTA_CODES_PER_PHONE_DAY', 10),
-      wrongTries: int(env, 'CORVANTA_WRONG_CODES_PER_PHONE_DAY', 20),
-    },
-    texts: textSettings(env, production),
-    appDir: env.CORVANTA_APP_DIR || path.join(repoRoot, 'app', 'dist'),
-    downloadPageDir: env.CORVANTA_DOWNLOAD_PAGE_DIR || path.join(repoRoot, 'download-page', 'dist'),
-    requestTimeoutMs: int(env, 'CORVANTA_REQUEST_TIMEOUT_MS', 8_000),
-    keepAliveTimeoutMs: int(env, 'CORVANTA_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    phoneDailyCaps: { codesSent: settings.CORVANTA_CODES_PER_PHONE_DAY, wrongTries: settings.CORVANTA_WRONG_CODES_PER_PHONE_DAY },
+    texts: textSettings(settings, production),
+    appDir: settings.CORVANTA_APP_DIR,
+    downloadPageDir: settings.CORVANTA_DOWNLOAD_PAGE_DIR,
+    requestTimeoutMs: settings.CORVANTA_REQUEST_TIMEOUT_MS,
+    keepAliveTimeoutMs: settings.CORVANTA_KEEP_ALIVE_TIMEOUT_MS,
     // An app sends a few hundred events a day at most; one address may be a school or a carrier's NAT.
     traceLimits: {
-      clientPerMinute: int(env, 'CORVANTA_TRACES_PER_CLIENT_MINUTE', 120),
-      clientPerDay: int(env, 'CORVANTA_TRACES_PER_CLIENT_DAY', 2_000),
-      addressPerMinute: int(env, 'CORVANTA_TRACES_PER_ADDRESS_MINUTE', 600),
-      addressPerDay: int(env, 'CORVANTA_TRACES_PER_ADDRESS_DAY', 20_000),
-      sharedClientIds: (env.CORVANTA_SHARED_TRACE_IDS ?? loadSettings({}).downloadPageClientId).split(',').map((id) => id.trim()).filter(Boolean),
+      clientPerMinute: settings.CORVANTA_TRACES_PER_CLIENT_MINUTE,
+      clientPerDay: settings.CORVANTA_TRACES_PER_CLIENT_DAY,
+      addressPerMinute: settings.CORVANTA_TRACES_PER_ADDRESS_MINUTE,
+      addressPerDay: settings.CORVANTA_TRACES_PER_ADDRESS_DAY,
+      sharedClientIds: settings.CORVANTA_SHARED_TRACE_IDS,
     },
-    traceRetentionDays: int(env, 'CORVANTA_TRACE_RETENTION_DAYS', 90),
-    reviewLockAfter: count(env, 'CORVANTA_LOCK_AFTER', 30),
-    social: social(env, origin(env.CORVANTA_PUBLIC_ORIGIN ?? '') || null),
-    metricsAddresses: (env.CORVANTA_METRICS_ADDRESSES || '127.0.0.1,::1').split(',').map((a) => a.trim()).filter(Boolean),
+    traceRetentionDays: settings.CORVANTA_TRACE_RETENTION_DAYS,
+    reviewLockAfter: settings.CORVANTA_LOCK_AFTER,
+    social: socialSettings(settings, publicOrigin),
+    metricsAddresses: settings.CORVANTA_METRICS_ADDRESSES,
+    workers: settings.CORVANTA_WORKERS,
   };
 }

@@ -1,22 +1,11 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { prepareDatabase } from './demo.js';
 import { runPrimary, workerCount } from './workers.js';
 
-function settings() {
-  try {
-    return loadConfig();
-  } catch (error) {
-    if (!(error instanceof ConfigError)) throw error;
-    console.error(`Corvanta server not started: ${error.message}`);
-    process.exit(1);
-  }
-}
-
-async function serve(announce: boolean) {
-  const config = settings();
+async function serve(config: Config, announce: boolean) {
   const app = await buildApp(config);
   const shutdown = async (signal: string) => {
     app.log.info({ signal }, 'shutting down');
@@ -34,19 +23,23 @@ async function serve(announce: boolean) {
   console.log(`Corvanta is running at http://${shown}:${port}/`);
 }
 
+// The primary checks the settings before it forks, so that a wrong one stops the start rather
+// than every worker in turn.
 async function main() {
-  if (cluster.isWorker) return serve(false);
-  let count;
+  let config, count;
   try {
-    count = workerCount();
+    config = loadConfig();
+    count = cluster.isWorker ? 1 : workerCount(process.argv.slice(2), config.workers);
   } catch (error) {
-    console.error(`Corvanta server not started: ${(error as Error).message}`);
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Corvanta server not started: ${error.message}`);
     process.exit(1);
   }
-  if (count === 1) return serve(true);
+  if (cluster.isWorker) return serve(config, false);
+  if (count === 1) return serve(config, true);
   // The primary migrates and seeds once, so that the workers start on a ready database rather
   // than each waiting its turn to find nothing left to do.
-  await (await prepareDatabase(settings(), systemClock)).destroy();
+  await (await prepareDatabase(config, systemClock)).destroy();
   runPrimary(count);
 }
 

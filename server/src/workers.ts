@@ -1,14 +1,14 @@
 import cluster from 'node:cluster';
+import { ConfigError } from './environment.js';
 import { answerMetricsAsks } from './metrics/cluster.js';
 
-/** How many processes to run: `--workers N` on the command line, else CORVANTA_WORKERS, else one. */
-export function workerCount(argv: string[] = process.argv.slice(2), env: Record<string, string | undefined> = process.env): number {
+/** How many processes to run: `--workers N` on the command line, else the configured number. */
+export function workerCount(argv: string[], configured: number): number {
   const at = argv.indexOf('--workers');
-  const raw = at >= 0 ? argv[at + 1] : env.CORVANTA_WORKERS;
-  if (raw === undefined || raw === '') return 1;
-  const count = Number(raw);
-  if (!Number.isInteger(count) || count < 1) throw new Error(`the number of workers must be a positive whole number, not "${raw}"`);
-  return count;
+  if (at < 0) return configured;
+  const raw = argv[at + 1] ?? '';
+  if (!/^[1-9][0-9]*$/.test(raw)) throw new ConfigError(`--workers must be a positive whole number, not "${raw}"`);
+  return Number(raw);
 }
 
 /**

@@ -15,6 +15,8 @@ export interface HomeState {
 /** The home tab: banners, reciting progress, today's hot questions and three fixed articles. */
 export class HomeController {
   readonly state: HomeState;
+  /** Settles once both answers are in, whatever they said. */
+  readonly loaded: Promise<void>;
 
   constructor(
     private readonly world: World,
@@ -25,14 +27,15 @@ export class HomeController {
     world.navigation.showTabBar(true);
     world.tracer.sendEventTrace('Home_Main', '');
     // Both at once and without an indicator: each answer fills its own section.
-    void study.getOverallStudyStatus().then((answer) => {
+    const progress = study.getOverallStudyStatus().then((answer) => {
       if (answer.success) this.state.progress = answer.data ?? null;
       else world.overlay.toast(LOAD_FAILURE);
     });
-    void home.getHotQuestion().then((answer) => {
+    const questions = home.getHotQuestion().then((answer) => {
       if (answer.success) this.state.hotQuestions = answer.data ?? [];
       else world.overlay.toast(LOAD_FAILURE);
     });
+    this.loaded = Promise.all([progress, questions]).then(() => undefined);
   }
 
   /** What the circle shows: "%" alone until the progress arrives. */

@@ -2,7 +2,7 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, RouterHistory } from 'vue-router';
 import type { PlatformFlags } from './platform';
 import { applyShellRules } from './navigation';
-import { states, type NamedState } from './states';
+import { findState, states, type NamedState } from './states';
 import type { Auth } from './world';
 
 declare module 'vue-router' {
@@ -40,6 +40,14 @@ function hashHistory(): RouterHistory {
   return routerHistory;
 }
 
+const tabsPage = () => import('./TabsPage.vue');
+
+/** Fetches the tab shell and the home screen ahead, for a student about to land there. */
+export function preloadHome() {
+  void tabsPage();
+  void findState('app.home')?.page();
+}
+
 export function createAppRouter(auth: Pick<Auth, 'userData'>, flags: PlatformFlags) {
   const inTabs = states.filter((s: NamedState) => s.tab);
   const full = states.filter((s: NamedState) => !s.tab);
@@ -49,7 +57,7 @@ export function createAppRouter(auth: Pick<Auth, 'userData'>, flags: PlatformFla
       { path: '/', redirect: '/app/home' },
       {
         path: '/app/',
-        component: () => import('./TabsPage.vue'),
+        component: tabsPage,
         children: [{ path: '', redirect: '/app/home' }, ...inTabs.map((s) => record(s, s.path.slice('/app/'.length)))],
       },
       ...full.map((s) => record(s)),

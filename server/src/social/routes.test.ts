@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { loadConfig } from '../config.js';
 import { api, buildTestApp, sessionCookie } from '../test-app.js';
 import { codeFor } from '../account/testAccounts.js';
 import { fakePerson, startFakeProviders, type FakeFailure, type FakeNetwork, type FakeProviders } from './testProviders.js';
-import { socialSettings } from './settings.js';
 
 const APPS = {
   qq: { appId: '101234567', secret: 'qq-secret-value' },
@@ -18,23 +18,20 @@ let fake: FakeProviders;
 let app: FastifyInstance & { testClock: { advance(ms: number): void } };
 
 const settingsFor = (url: string) =>
-  socialSettings(
-    {
-      CORVANTA_QQ_API: url,
-      CORVANTA_WECHAT_API: url,
-      CORVANTA_WEIBO_API: url,
-      CORVANTA_QQ_APP_ID: APPS.qq.appId,
-      CORVANTA_QQ_APP_SECRET: APPS.qq.secret,
-      CORVANTA_WECHAT_WEB_APP_ID: APPS.wx1.appId,
-      CORVANTA_WECHAT_WEB_APP_SECRET: APPS.wx1.secret,
-      CORVANTA_WECHAT_APP_APP_ID: APPS.wx2.appId,
-      CORVANTA_WECHAT_APP_APP_SECRET: APPS.wx2.secret,
-      CORVANTA_WEIBO_APP_ID: APPS.wb.appId,
-      CORVANTA_WEIBO_APP_SECRET: APPS.wb.secret,
-      CORVANTA_OAUTH_CALLBACK: 'https://m.corvanta.test/#/loginCallback',
-    },
-    null,
-  );
+  loadConfig({
+    CORVANTA_QQ_API: url,
+    CORVANTA_WECHAT_API: url,
+    CORVANTA_WEIBO_API: url,
+    CORVANTA_QQ_APP_ID: APPS.qq.appId,
+    CORVANTA_QQ_APP_SECRET: APPS.qq.secret,
+    CORVANTA_WECHAT_WEB_APP_ID: APPS.wx1.appId,
+    CORVANTA_WECHAT_WEB_APP_SECRET: APPS.wx1.secret,
+    CORVANTA_WECHAT_APP_APP_ID: APPS.wx2.appId,
+    CORVANTA_WECHAT_APP_APP_SECRET: APPS.wx2.secret,
+    CORVANTA_WEIBO_APP_ID: APPS.wb.appId,
+    CORVANTA_WEIBO_APP_SECRET: APPS.wb.secret,
+    CORVANTA_OAUTH_CALLBACK: 'https://m.corvanta.test/#/loginCallback',
+  }).social;
 
 beforeAll(async () => {
   fake = await startFakeProviders(Object.values(APPS));
@@ -168,7 +165,7 @@ describe('/LoginByOAuth with an authorization code', () => {
   });
 
   it('answers "844" for a network this server has no credentials with', async () => {
-    const bare = await buildTestApp({ social: socialSettings({ CORVANTA_QQ_API: fake.url }, null) });
+    const bare = await buildTestApp({ social: loadConfig({ CORVANTA_QQ_API: fake.url }).social });
     try {
       expect((await api(bare, { method: 'GET', url: '/LoginByOAuth?code=abc&oAuthType=qq&platform=web' })).json()).toEqual({ success: false, errorCode: '844' });
     } finally {

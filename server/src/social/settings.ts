@@ -1,5 +1,6 @@
 // The networks' endpoints and this app's credentials with each. Hosts default to the networks'
 // public ones; identifiers and secrets have no defaults, and a network without them is off.
+import { ConfigError, type Settings } from '../environment.js';
 
 export type Network = 'qq' | 'wx1' | 'wx2' | 'wb';
 
@@ -19,37 +20,26 @@ export interface SocialSettings {
   weiboVerification: { name: string; content: string } | null;
 }
 
-type Env = Record<string, string | undefined>;
-
-export class SocialSettingsError extends Error {}
-
-const host = (env: Env, name: string, fallback: string) => {
-  const value = (env[name] || fallback).replace(/\/+$/, '');
-  if (!/^https?:\/\//.test(value) || !URL.canParse(value)) throw new SocialSettingsError(`${name} must be an http(s) address`);
-  return value;
-};
-
 // wx1 is the web sign-in (WeChat's browser and the web site), wx2 the installed app's; WeChat
 // issues each its own app id.
-const APP_SETTINGS: Record<Network, string> = { qq: 'QQ', wx1: 'WECHAT_WEB', wx2: 'WECHAT_APP', wb: 'WEIBO' };
+const APP_SETTINGS = { qq: 'QQ', wx1: 'WECHAT_WEB', wx2: 'WECHAT_APP', wb: 'WEIBO' } as const;
 
-export function socialSettings(env: Env, publicOrigin: string | null): SocialSettings {
+export function socialSettings(settings: Settings, publicOrigin: string | null): SocialSettings {
   const apps: SocialSettings['apps'] = {};
-  for (const [network, prefix] of Object.entries(APP_SETTINGS) as [Network, string][]) {
-    const appId = env[`CORVANTA_${prefix}_APP_ID`];
-    const secret = env[`CORVANTA_${prefix}_APP_SECRET`];
+  for (const [network, prefix] of Object.entries(APP_SETTINGS) as [Network, (typeof APP_SETTINGS)[Network]][]) {
+    const appId = settings[`CORVANTA_${prefix}_APP_ID`];
+    const secret = settings[`CORVANTA_${prefix}_APP_SECRET`];
     if (!appId && !secret) continue;
-    if (!appId || !secret) throw new SocialSettingsError(`CORVANTA_${prefix}_APP_ID and CORVANTA_${prefix}_APP_SECRET go together`);
+    if (!appId || !secret) throw new ConfigError(`CORVANTA_${prefix}_APP_ID and CORVANTA_${prefix}_APP_SECRET go together`);
     apps[network] = { appId, secret };
   }
-  const file = env.CORVANTA_WEIBO_VERIFICATION_FILE;
-  if (file && !/^wb_[0-9a-f]{16}\.txt$/.test(file)) throw new SocialSettingsError('CORVANTA_WEIBO_VERIFICATION_FILE must be "wb_", 16 hexadecimal digits and ".txt"');
+  const file = settings.CORVANTA_WEIBO_VERIFICATION_FILE;
   return {
-    qqApi: host(env, 'CORVANTA_QQ_API', 'https://graph.qq.com'),
-    weChatApi: host(env, 'CORVANTA_WECHAT_API', 'https://api.weixin.qq.com'),
-    weiboApi: host(env, 'CORVANTA_WEIBO_API', 'https://api.weibo.com'),
-    callbackUrl: env.CORVANTA_OAUTH_CALLBACK || (publicOrigin ? `${publicOrigin}/#/loginCallback` : null),
+    qqApi: settings.CORVANTA_QQ_API.replace(/\/+$/, ''),
+    weChatApi: settings.CORVANTA_WECHAT_API.replace(/\/+$/, ''),
+    weiboApi: settings.CORVANTA_WEIBO_API.replace(/\/+$/, ''),
+    callbackUrl: settings.CORVANTA_OAUTH_CALLBACK ?? (publicOrigin ? `${publicOrigin}/#/loginCallback` : null),
     apps,
-    weiboVerification: file ? { name: file, content: env.CORVANTA_WEIBO_VERIFICATION_CONTENT || 'open.weibo.com' } : null,
+    weiboVerification: file ? { name: file, content: settings.CORVANTA_WEIBO_VERIFICATION_CONTENT } : null,
   };
 }

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../config.js';
 import { buildTestApp } from '../test-app.js';
-import { socialSettings } from './settings.js';
 
 describe("Weibo's site-verification file", () => {
   it('is served at the root under its issued name with the configured content', async () => {
-    const social = socialSettings({ CORVANTA_WEIBO_VERIFICATION_FILE: 'wb_0123456789abcdef.txt' }, null);
+    const { social } = loadConfig({ CORVANTA_WEIBO_VERIFICATION_FILE: 'wb_0123456789abcdef.txt' });
     const app = await buildTestApp({ social });
     try {
       const res = await app.inject({ method: 'GET', url: '/wb_0123456789abcdef.txt' });
