@@ -36,7 +36,7 @@ export function startScript(script: string, env: Record<string, string> = {}): P
     child.stdout.on('data', (chunk: Buffer) => {
       if (started) return;
       out += chunk.toString();
-      const match = /running at (http:\/\/\S+?)\/?$/m.exec(out);
+      const match = /running at (http:\/\/\S+?)\/?[ \n]/.exec(out);
       if (!match) return;
       started = true;
       clearTimeout(timer);

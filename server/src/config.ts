@@ -14,6 +14,8 @@ export interface Config {
   /** SQLite file (or ":memory:"); ignored when databaseUrl names a PostgreSQL server. */
   dbFile: string;
   databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL. */
+  dbPoolSize: number;
   logLevel: string;
   /** The origin students reach this server at (scheme, host, port); required in production. */
   publicOrigin: string | null;
@@ -116,6 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: env.PORT === '0' ? 0 : int(env, 'PORT', 8080),
     dbFile: env.CORVANTA_DB || path.join(repoRoot, 'data', 'corvanta.db'),
     databaseUrl: env.DATABASE_URL ?? '',
+    dbPoolSize: int(env, 'CORVANTA_DB_POOL_SIZE', 10),
     logLevel: env.LOG_LEVEL || (production ? 'info' : 'warn'),
     publicOrigin: origin(env.CORVANTA_PUBLIC_ORIGIN ?? '') || null,
     allowedOrigins: [...new Set(['capacitor://localhost', 'https://localhost', ...extraOrigins])],

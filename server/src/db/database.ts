@@ -16,8 +16,8 @@ export interface Executor {
 
 const threads = new WeakMap<Db, SqliteThreadDialect>();
 
-export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'>): Promise<Db> {
-  const dialect = config.databaseUrl ? await postgres(config.databaseUrl) : sqlite(config.dbFile);
+export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'> & Partial<Pick<Config, 'dbPoolSize'>>): Promise<Db> {
+  const dialect = config.databaseUrl ? await postgres(config.databaseUrl, config.dbPoolSize) : sqlite(config.dbFile);
   const db = new Kysely<Database>({ dialect });
   if ('group' in dialect) threads.set(db, dialect);
   const { error, results } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest();
@@ -79,7 +79,7 @@ function sqlite(file: string) {
   return sqliteThreadDialect(file, pragmas, file === ':memory:' ? undefined : (run) => checkpointInBackground(file, run));
 }
 
-async function postgres(connectionString: string) {
+async function postgres(connectionString: string, max = 10) {
   const { default: pg } = await import('pg');
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString }) });
+  return new PostgresDialect({ pool: new pg.Pool({ connectionString, max }) });
 }
