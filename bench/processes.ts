@@ -19,15 +19,18 @@ const operations: { name: string; load: (cookies: string[], ids: string[]) => Lo
   { name: 'SetTestPointFamiliarity/', load: (cookies, ids) => ({ kind: 'mark', cookies, ids }) },
 ];
 
-export async function benchProcesses({ seconds, rounds, connections }: { seconds: number; rounds: number; connections: number }) {
+/** `connections` requests in flight per process at the most processes: one student each. */
+export async function benchProcesses({ seconds, rounds, connections: perProcess }: { seconds: number; rounds: number; connections: number }) {
+  const most = Math.max(...PROCESSES);
+  const connections = perProcess * most;
   const setups = await startSetups(PROCESSES, connections);
   const generators = await startGenerators(GENERATORS);
   try {
     const { list } = setups;
-    const used = GENERATORS + (list.length > 1 ? Math.max(...PROCESSES) + 1 : 1);
     console.log(
-      `\nprocesses: ${connections} connections (one student each) from ${GENERATORS} generator processes, ${seconds} s each, ${rounds} rounds by turns, medians; ` +
-        `${os.cpus().length} cores, of which the busiest setup uses ${used} processes and PostgreSQL's backends`,
+      `\nprocesses: ${connections} connections, one student each, from ${GENERATORS} generator processes, ${seconds} s each, ${rounds} rounds by turns, medians. ` +
+        `${os.cpus().length} cores; at ${most} processes: ${most} server processes and their primary (which only hands connections over), ` +
+        `PostgreSQL (up to ${most} × CORVANTA_DB_POOL_SIZE backends) and the ${GENERATORS} generators`,
     );
     if (setups.note) console.log(setups.note);
     console.log('operation                  setup                      req/s   p99 ms   vs 1 process   vs SQLite');
