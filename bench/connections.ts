@@ -40,7 +40,7 @@ export async function benchConnections({ seconds, rounds }: { seconds: number; r
     const bare = measured.at(-1)!;
     targets.forEach((target, at) => {
       const results = measured[at];
-      const m = (key: keyof Spread) => median(results.map((r) => r[key]));
+      const m = (key: Exclude<keyof Spread, 'failed'>) => median(results.map((r) => r[key]));
       const vsBare = (key: 'p99' | 'max') => median(results.map((r, i) => r[key] / Math.max(1, bare[i][key]))).toFixed(2);
       console.log(
         `${''.padEnd(26)} ${target.name.padEnd(24)} ${m('rps').toFixed(0).padStart(7)} ${String(m('p50')).padStart(8)} ${String(m('p99')).padStart(8)} ${String(m('max')).padStart(8)} ${String(m('timeouts')).padStart(9)} ${String(m('errors') + m('non2xx')).padStart(7)} ${vsBare('p99').padStart(13)} ${vsBare('max').padStart(13)}`,

@@ -23,6 +23,8 @@ export interface Share {
   non2xx: number;
   errors: number;
   timeouts: number;
+  /** Answers outside 2xx by status, e.g. "500: 2". */
+  failed: Record<number, number>;
   /** [latency in ms rounded up, answers] */
   latencies: [number, number][];
 }
@@ -38,7 +40,9 @@ function requests(load: Load): Request[] {
 async function run({ url, load, connections, seconds, timeout }: Job): Promise<Share> {
   const counts = new Map<number, number>();
   const instance = autocannon({ url, connections, duration: seconds, timeout, headers: API, requests: requests(load) });
-  instance.on('response', (_client, _status, _bytes, ms) => {
+  const failed: Record<number, number> = {};
+  instance.on('response', (_client, status, _bytes, ms) => {
+    if (status >= 300) failed[status] = (failed[status] ?? 0) + 1;
     const bucket = Math.ceil(ms);
     counts.set(bucket, (counts.get(bucket) ?? 0) + 1);
   });
@@ -49,6 +53,7 @@ async function run({ url, load, connections, seconds, timeout }: Job): Promise<S
     non2xx: result.non2xx,
     errors: result.errors,
     timeouts: result.timeouts,
+    failed,
     latencies: [...counts],
   };
 }

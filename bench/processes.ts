@@ -43,7 +43,7 @@ export async function benchProcesses({ seconds, rounds, connections: perProcess 
         for (let i = 0; i < list.length; i++) {
           const setup = list[(round + i) % list.length];
           const result = await measure(setup, seconds);
-          if (result.non2xx || result.errors || result.timeouts) throw new Error(`${op.name} on ${setupName(setup)}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${result.timeouts} timeouts`);
+          if (result.non2xx || result.errors || result.timeouts) throw new Error(`${op.name} on ${setupName(setup)}: ${result.non2xx} non-2xx answers ${JSON.stringify(result.failed)}, ${result.errors} errors, ${result.timeouts} timeouts`);
           measured.get(setup)!.push(result);
         }
       }

@@ -14,6 +14,8 @@ export interface Spread {
   non2xx: number;
   errors: number;
   timeouts: number;
+  /** Answers outside 2xx by status. */
+  failed: Record<number, number>;
 }
 
 export interface Generators {
@@ -72,6 +74,10 @@ export async function startGenerators(count: number): Promise<Generators> {
         non2xx: sum('non2xx'),
         errors: sum('errors'),
         timeouts: sum('timeouts'),
+        failed: shares.reduce<Record<number, number>>((all, s) => {
+          for (const [status, n] of Object.entries(s.failed)) all[Number(status)] = (all[Number(status)] ?? 0) + n;
+          return all;
+        }, {}),
       };
     },
     stop() {
