@@ -57,6 +57,7 @@ export function startPostgres(): BenchPostgres | null {
   psql('CREATE ROLE corvanta LOGIN');
   return {
     database(name) {
+      if (!/^[a-z_]+$/.test(name)) throw new Error(`"${name}" is not a plain database name`);
       psql(`CREATE DATABASE ${name} OWNER corvanta`);
       return `postgresql://corvanta@${encodeURIComponent(dir)}/${name}`;
     },
