@@ -7,7 +7,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import autocannon, { type Request } from 'autocannon';
+import { sql } from 'kysely';
 import { chromium } from 'playwright-core';
 import { convertCardMarkup } from '../contract/src/cardMarkup.js';
 import { hashPassword } from '../server/src/account/passwords.js';
@@ -17,6 +18,7 @@ import { openDatabase } from '../server/src/db/database.js';
 import { importContent } from '../server/src/study/content.js';
 import type { ContentFile } from '../server/src/study/contentFile.js';
 import { startServer } from '../scripts/serverProcess.js';
+import { markRequests, walkRequests } from './students.js';
 
 const API = { 'x-requested-with': 'XMLHttpRequest' };
 const PASSWORD = 'bench-password';
@@ -50,7 +52,7 @@ export function bigContent(): ContentFile {
   };
 }
 
-async function signIn(url: string, phone: string) {
+export async function signIn(url: string, phone: string) {
   const res = await fetch(`${url}/api/LoginByPhoneNumber`, {
     method: 'POST',
     headers: { ...API, 'content-type': 'application/json' },
@@ -61,63 +63,17 @@ async function signIn(url: string, phone: string) {
   return cookie;
 }
 
-/** Each request is one student's press on a star, card after card: the hot write. */
-async function mark(url: string, cookies: string[], ids: string[], connections: number, seconds: number): Promise<Measure> {
-  let sent = 0;
-  const result = await autocannon({
-    url: url + '/api/SetTestPointFamiliarity/',
-    connections,
-    duration: seconds,
-    headers: API,
-    requests: [
-      {
-        method: 'GET',
-        setupRequest: (request) => {
-          const n = sent++;
-          const path = `/api/SetTestPointFamiliarity/?currentTestPointId=${encodeURIComponent(ids[n % ids.length])}&familarityOfCurrentTestPoint=${(n % 3) + 1}`;
-          return { ...request, path, headers: { ...request.headers, cookie: cookies[n % cookies.length] } };
-        },
-      },
-    ],
-  });
+async function drive(url: string, requests: Request[], connections: number, seconds: number): Promise<Measure> {
+  const result = await autocannon({ url, connections, duration: seconds, headers: API, requests });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+/** Each request is one student's press on a star, card after card: the hot write. */
+const mark = (url: string, cookies: string[], ids: string[], seconds: number) => drive(url, markRequests(cookies, ids), cookies.length, seconds);
+
 /** Each request is one student's, asking for the card after the one that student was last given. */
-async function walk(url: string, cookies: string[], connections: number, seconds: number): Promise<Measure> {
-  // autocannon clears a connection's context before each request, so the students wait in a queue
-  // of their own between answers: one request in flight per student, and each walks on.
-  type Student = { cookie: string; id: string };
-  const idle: Student[] = cookies.map((cookie) => ({ cookie, id: '-1' }));
-  type Context = { student?: Student };
-  const result = await autocannon({
-    url: url + '/api/GetNextTestPointCard/',
-    connections,
-    duration: seconds,
-    headers: API,
-    requests: [
-      {
-        method: 'GET',
-        setupRequest: (request, context: Context) => {
-          const student = (context.student = idle.shift() ?? { cookie: cookies[0], id: '-1' });
-          return {
-            ...request,
-            path: `/api/GetNextTestPointCard/?currentTestPointId=${encodeURIComponent(student.id)}&direction=${student.id === '-1' ? 0 : 1}`,
-            headers: { ...request.headers, cookie: student.cookie },
-          };
-        },
-        onResponse: (_status: number, body: string, context: Context) => {
-          const student = context.student!;
-          student.id = /"id":"([^"]+)"/.exec(body)?.[1] ?? '-1';
-          idle.push(student);
-        },
-      },
-    ],
-  });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
+const walk = (url: string, cookies: string[], seconds: number) => drive(url, walkRequests(cookies), cookies.length, seconds);
 
 /** Cards per second in each of five one-second rounds: the host's speed drifts over seconds. */
 function markupRates() {
@@ -219,6 +175,26 @@ const percentile = (values: number[], p: number) => [...values].sort((a, b) => a
 
 export type Measure = { rps: number; p99: number };
 
+export const studentPhones = (count: number) => Array.from({ length: count }, (_, i) => String(13600000000 + i));
+
+/** Imports the 20,400 cards into the database and makes a student of each phone; answers the card ids. */
+export async function seedReciting(config: { dbFile: string; databaseUrl: string }, phones: string[]) {
+  const db = await openDatabase(config);
+  const content = bigContent();
+  const ids = content.subjects.flatMap((s) => s.chapters.flatMap((c) => c.sections.flatMap((x) => x.cards.map((card) => card.id))));
+  try {
+    const counts = await importContent(db, content);
+    const users = usersRepository(db, systemClock);
+    const hash = await hashPassword(PASSWORD);
+    for (const phone of phones) await users.create({ phone_number: phone, password_hash: hash });
+    // As autovacuum would soon after an import: without statistics PostgreSQL plans for empty tables.
+    if (config.databaseUrl) await sql`ANALYZE`.execute(db);
+    return { cards: counts.cards, ids };
+  } finally {
+    await db.destroy();
+  }
+}
+
 /** Prints the reciting figures, the walk and the marks next to the bare baseline at `bareUrl` through `compare`. */
 export async function benchRecite(
   bareUrl: string,
@@ -227,25 +203,15 @@ export async function benchRecite(
 ) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-recite-'));
   const dbFile = path.join(dir, 'recite.db');
-  const phones = Array.from({ length: connections }, (_, i) => String(13600000000 + i));
+  const phones = studentPhones(connections);
   const databaseUrl = process.env.CORVANTA_BENCH_DATABASE_URL ?? '';
-  const db = await openDatabase({ dbFile, databaseUrl });
-  const content = bigContent();
-  const ids = content.subjects.flatMap((s) => s.chapters.flatMap((c) => c.sections.flatMap((x) => x.cards.map((card) => card.id))));
-  try {
-    const counts = await importContent(db, content);
-    const users = usersRepository(db, systemClock);
-    const hash = await hashPassword(PASSWORD);
-    for (const phone of phones) await users.create({ phone_number: phone, password_hash: hash });
-    console.log(`\nreciting: ${counts.cards} cards, ${phones.length} students walking forward at once, on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
-  } finally {
-    await db.destroy();
-  }
+  const { cards, ids } = await seedReciting({ dbFile, databaseUrl }, phones);
+  console.log(`\nreciting: ${cards} cards, ${phones.length} students walking forward at once, on ${databaseUrl ? 'PostgreSQL' : 'SQLite'}`);
   const server = await startServer({ CORVANTA_DB: dbFile, DATABASE_URL: databaseUrl, CORVANTA_DEMO_PASSWORD: PASSWORD, LOG_LEVEL: 'error' });
   try {
     const cookies = await Promise.all(phones.map((phone) => signIn(server.url, phone)));
-    await compare('GetNextTestPointCard/ (1)', (s) => walk(server.url, cookies, connections, s), (s) => walk(bareUrl, cookies, connections, s));
-    await compare('SetTestPointFamiliarity/', (s) => mark(server.url, cookies, ids, connections, s), (s) => mark(bareUrl, cookies, ids, connections, s));
+    await compare('GetNextTestPointCard/ (1)', (s) => walk(server.url, cookies, s), (s) => walk(bareUrl, cookies, s));
+    await compare('SetTestPointFamiliarity/', (s) => mark(server.url, cookies, ids, s), (s) => mark(bareUrl, cookies, ids, s));
     const rates = markupRates();
     console.log(`card markup, 2 KB cards: median ${percentile(rates, 0.5).toFixed(0)} cards/s, rounds: ${rates.map((r) => r.toFixed(0)).join(' ')}`);
     if (fs.existsSync(path.resolve(import.meta.dirname, '../app/dist/index.html'))) {

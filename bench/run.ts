@@ -1,15 +1,17 @@
 // Requests/s and p99 latency of the hot operations on loopback, each next to a bare node:http
 // server in the same run, then the login and home screens' loads on an emulated phone (needs a build):
-// npm run bench [-- --seconds 6 --connections 50 --rounds 5 --runs 5 --only api|load|search|fuzz]
+// npm run bench [-- --seconds 6 --connections 50 --rounds 5 --runs 5 --only api|load|search|procs|connections|fuzz]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { startScript, startServer } from '../scripts/serverProcess.js';
+import { benchConnections } from './connections.js';
 import { benchFuzz } from './fuzz.js';
-import { benchLoad, median } from './load.js';
 import { benchHeavyStudent } from './heavyStudent.js';
+import { benchLoad, median } from './load.js';
+import { benchProcesses } from './processes.js';
 import { benchRecite } from './recite.js';
 import { benchSearch } from './search.js';
 
@@ -26,7 +28,8 @@ const { values } = parseArgs({
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
 const rounds = Number(values.rounds);
-if (values.only && !['api', 'load', 'search', 'fuzz'].includes(values.only)) throw new Error(`--only takes api, load, search or fuzz, not "${values.only}"`);
+const parts = ['api', 'load', 'search', 'procs', 'connections', 'fuzz'];
+if (values.only && !parts.includes(values.only)) throw new Error(`--only takes ${parts.join(', ')}, not "${values.only}"`);
 const PASSWORD = 'bench-password';
 const API = { 'x-requested-with': 'XMLHttpRequest' };
 
@@ -119,6 +122,8 @@ try {
   if (!values.only || values.only === 'api') await benchApi(server.url);
   if (!values.only || values.only === 'load') await benchLoad(server.url, Number(values.runs), PASSWORD);
   if (!values.only || values.only === 'search') await benchSearch();
+  if (!values.only || values.only === 'procs') await benchProcesses({ seconds, rounds, connections });
+  if (!values.only || values.only === 'connections') await benchConnections({ seconds, rounds });
   // Last, as its requests leave the demo student and the address's limits changed.
   if (!values.only || values.only === 'fuzz') await benchFuzz(server.url, PASSWORD, { dbFile, databaseUrl: '' });
 } finally {

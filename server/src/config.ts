@@ -12,6 +12,8 @@ export interface Config {
   /** SQLite file (or ":memory:"); ignored when databaseUrl names a PostgreSQL server. */
   dbFile: string;
   databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL. */
+  dbPoolSize: number;
   logLevel: string;
   /** The origin students reach this server at (scheme, host, port); required in production. */
   publicOrigin: string | null;
@@ -83,6 +85,7 @@ export function loadConfig(env: Env = process.env): Config {
     port: settings.PORT,
     dbFile: settings.CORVANTA_DB,
     databaseUrl: settings.DATABASE_URL ?? '',
+    dbPoolSize: settings.CORVANTA_DB_POOL_SIZE,
     logLevel: settings.LOG_LEVEL ?? (production ? 'info' : 'warn'),
     publicOrigin,
     allowedOrigins: [...new Set(['capacitor://localhost', 'https://localhost', ...settings.CORVANTA_ALLOWED_ORIGINS.map(origin)])],

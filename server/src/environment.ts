@@ -37,6 +37,7 @@ export const Environment = Type.Object({
   CORVANTA_WORKERS: positive(1, 'processes to run on the one port (`--workers N` overrides it)'),
   CORVANTA_DB: text('the SQLite file, or ":memory:"', path.join(repoRoot, 'data', 'corvanta.db')),
   DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://', description: 'a PostgreSQL connection string, used instead of SQLite', expected: 'a postgresql:// connection string', secret: true })),
+  CORVANTA_DB_POOL_SIZE: positive(10, 'connections each server process keeps open to PostgreSQL'),
   LOG_LEVEL: choice(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'], 'the log level; "warn", or "info" in production'),
   CORVANTA_PUBLIC_ORIGIN: Type.Optional(webAddress('the origin students reach the server at')),
   CORVANTA_ALLOWED_ORIGINS: list('', 'origins besides the server’s own that may call the API'),

@@ -15,7 +15,10 @@ async function serve(config: Config, announce: boolean) {
   process.once('SIGINT', () => void shutdown('SIGINT'));
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
-  await app.listen({ host: config.host, port: config.port });
+  // Node's default queue of 511 connections waiting to be accepted overflows when thousands of
+  // phones connect at once, and the kernel then drops their handshakes: they retry after 1, 3 and
+  // 7 s. The kernel caps this at net.core.somaxconn.
+  await app.listen({ host: config.host, port: config.port, backlog: 8192 });
   if (!announce) return;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

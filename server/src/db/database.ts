@@ -21,8 +21,8 @@ const pools = new WeakMap<Db, pg.Pool>();
 /** The PostgreSQL pool under the database, for its metrics; null on SQLite, which has one connection. */
 export const poolOf = (db: Db) => pools.get(db) ?? null;
 
-export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'>): Promise<Db> {
-  const pool = config.databaseUrl ? await postgresPool(config.databaseUrl) : null;
+export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'> & Partial<Pick<Config, 'dbPoolSize'>>): Promise<Db> {
+  const pool = config.databaseUrl ? await postgresPool(config.databaseUrl, config.dbPoolSize) : null;
   const dialect = pool ? new PostgresDialect({ pool }) : sqlite(config.dbFile);
   const db = new Kysely<Database>({ dialect });
   if (pool) pools.set(db, pool);
@@ -78,7 +78,7 @@ function reusingStatements(database: SQLite.Database): SqliteDatabase {
   };
 }
 
-async function postgresPool(connectionString: string) {
+async function postgresPool(connectionString: string, max = 10) {
   const { default: pg } = await import('pg');
-  return nameStatements(new pg.Pool({ connectionString }));
+  return nameStatements(new pg.Pool({ connectionString, max }));
 }
