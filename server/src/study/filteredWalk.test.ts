@@ -4,6 +4,7 @@ import { DEMO_PHONE } from '../account/seed.js';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
 import { importContent } from './content.js';
 import type { ContentFile } from './contentFile.js';
+import { testCard } from './testCards.js';
 
 // Cards by section, as [chance, mark] (null: never marked); an empty section and a run of
 // sections whose cards are all well marked, which a walk to the unfamiliar ones must cross.
@@ -31,7 +32,7 @@ const fixture: ContentFile = {
           .map(({ s, cs }) => ({
             sectionId: s + 1,
             sectionTitle: `第${s + 1}节`,
-            cards: cs.map((_, i) => ({ id: `k${s}-${i}`, testPointContent: 'x', nextTestProbability: cs[i][0], pageInBook: 1, examNumberInLast10Years: 0, examNumberSince88: 0, examInfo: '' })),
+            cards: cs.map((_, i) => testCard(`k${s}-${i}`, cs[i][0], 'x')),
           })),
       },
     ],

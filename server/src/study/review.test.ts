@@ -6,25 +6,17 @@ import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js'
 import { filterBounds, matchesFilter } from './cardFilter.js';
 import { importContent } from './content.js';
 import type { ContentFile } from './contentFile.js';
+import { testCard } from './testCards.js';
 import { reviewLocked } from './reviewLock.js';
 import { studyRepository } from './studyRepository.js';
 
 // Five cards, one per chance of being examined (p0 has none), and a student's marks on some.
-const card = (id: string, nextTestProbability: number) => ({
-  id,
-  testPointContent: id,
-  nextTestProbability,
-  pageInBook: 1,
-  examNumberInLast10Years: 0,
-  examNumberSince88: 0,
-  examInfo: '',
-});
 const fixture: ContentFile = {
   subjects: [
     {
       subjectId: 1,
       subject: '西综',
-      chapters: [{ chapterId: 1, chapterTitle: '甲章', sections: [{ sectionId: 1, sectionTitle: '甲一', cards: [card('p0', 0), card('p1', 1), card('p2', 2), card('p3', 3), card('q3', 3)] }] }],
+      chapters: [{ chapterId: 1, chapterTitle: '甲章', sections: [{ sectionId: 1, sectionTitle: '甲一', cards: [testCard('p0', 0), testCard('p1', 1), testCard('p2', 2), testCard('p3', 3), testCard('q3', 3)] }] }],
     },
   ],
   courses: [],

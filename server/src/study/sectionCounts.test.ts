@@ -14,16 +14,8 @@ import { testDatabase } from '../db/testDatabase.js';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
 import { importContent } from './content.js';
 import type { ContentFile } from './contentFile.js';
+import { testCard } from './testCards.js';
 
-const card = (id: string, nextTestProbability: number) => ({
-  id,
-  testPointContent: id,
-  nextTestProbability,
-  pageInBook: 1,
-  examNumberInLast10Years: 0,
-  examNumberSince88: 0,
-  examInfo: '',
-});
 const content = (sections: Record<string, [string, number][]>): ContentFile => ({
   subjects: [
     {
@@ -33,7 +25,7 @@ const content = (sections: Record<string, [string, number][]>): ContentFile => (
         {
           chapterId: 1,
           chapterTitle: '甲章',
-          sections: Object.entries(sections).map(([title, cards], i) => ({ sectionId: i + 1, sectionTitle: title, cards: cards.map(([id, chance]) => card(id, chance)) })),
+          sections: Object.entries(sections).map(([title, cards], i) => ({ sectionId: i + 1, sectionTitle: title, cards: cards.map(([id, chance]) => testCard(id, chance)) })),
         },
       ],
     },
