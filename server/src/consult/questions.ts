@@ -19,10 +19,15 @@ interface Piece {
   questions: number;
 }
 
-/** Entries of the first word's piece read before the other words' pieces are gathered to sieve them. */
-const WALKED_FIRST = 400;
-/** A later word held by at most this many questions, and fewer than the first, is where a search starts. */
-const GATHERED_AT_MOST = 1000;
+/** Where a search starts; every plan gives the same answers, at different costs. */
+export interface SearchPlan {
+  /** Entries of the first word's piece read before the other words' pieces are gathered to sieve them. */
+  walkedFirst: number;
+  /** A later word held by at most this many questions, and fewer than the first, is where a search starts. */
+  gatheredAtMost: number;
+}
+
+const PLAN: SearchPlan = { walkedFirst: 400, gatheredAtMost: 1000 };
 
 const toRecord = (row: { id: number; question: string; answer: string }): QuestionRecord => ({
   id: String(row.id),
@@ -31,7 +36,7 @@ const toRecord = (row: { id: number; question: string; answer: string }): Questi
 });
 
 /** The base of frequently asked questions and the questions students send to the teachers. */
-export function questionsRepository(db: Db, clock: Clock) {
+export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const at = () => new Date(clock.now()).toISOString();
   // strpos and instr both count characters from 1, 0 meaning absent.
@@ -67,9 +72,10 @@ export function questionsRepository(db: Db, clock: Clock) {
     // Inside IS TRUE, PostgreSQL tests each entry against a hash of the piece's questions instead
     // of joining them, which would lose the entries' order and rank every match.
     const sieves = sieved.map((o) => sql`AND (question_id IN (${holding(o.gram)})) IS TRUE`);
+    // A place before where the word could start would pass a question without it, whose position is 0.
     const pieces = sql`SELECT question_id, at, text_length, hot_score FROM consult_question_grams
-      WHERE gram = ${first.gram} ${long ? sql`` : sql`AND repeated = 0`} ${sql.join(sieves, sql` `)}
-      ORDER BY at, text_length, hot_score DESC, question_id ${entries ? sql`LIMIT ${entries}` : sql``}`;
+      WHERE gram = ${first.gram} ${long ? sql`AND at > ${first.offset}` : sql`AND repeated = 0`} ${sql.join(sieves, sql` `)}
+      ORDER BY at, text_length, hot_score DESC, question_id ${entries === undefined ? sql`` : sql`LIMIT ${entries}`}`;
     const { rows } = await sql<{ id: number }>`SELECT g.question_id AS id FROM (${pieces}) g
       ${checks.length ? sql`JOIN consult_questions ON consult_questions.id = g.question_id WHERE ${sql.join(checks, sql` AND `)}` : sql``}
       ORDER BY g.at, g.text_length, g.hot_score DESC, g.question_id LIMIT ${MAX_MATCHES}`.execute(db);
@@ -89,11 +95,11 @@ export function questionsRepository(db: Db, clock: Clock) {
       return { ...rarest, word: words[i], questions: questionsHolding.get(rarest.gram)! };
     });
     const rarestOther = others.reduce<Piece | undefined>((a, b) => (a && a.questions <= b.questions ? a : b), undefined);
-    if (rarestOther && rarestOther.questions < first.questions && rarestOther.questions <= GATHERED_AT_MOST) return gathered(words, rarestOther.gram);
-    if (first.questions <= WALKED_FIRST || (!others.length && lengthOf(first.word) <= 2)) return walked(first, others);
+    if (rarestOther && rarestOther.questions < first.questions && rarestOther.questions <= plan.gatheredAtMost) return gathered(words, rarestOther.gram);
+    if (first.questions <= plan.walkedFirst || (!others.length && lengthOf(first.word) <= 2)) return walked(first, others);
     // Most searches find their matches early in the walk; one that does not is walked again with
     // the other words' pieces as a sieve, so that it checks few questions.
-    const head = await walked(first, others, { entries: WALKED_FIRST });
+    const head = await walked(first, others, { entries: plan.walkedFirst });
     if (head.length === MAX_MATCHES) return head;
     return walked(first, others, { sieved: others.filter((o) => o.questions <= first.questions) });
   }
