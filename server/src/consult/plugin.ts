@@ -12,7 +12,6 @@ export async function consultArea(app: FastifyInstance) {
   const { db, clock } = app;
   const questions = questionsRepository(db, clock);
   if (app.config.demoPassword) await seedDemoQuestions(questions);
-  if (!(await questions.indexesChinese())) app.log.warn('the database locale keeps pg_trgm from indexing Chinese: question searches scan every question');
   consultRoutes(app, {
     questions,
     conversations: conversationsRepository(db, clock),

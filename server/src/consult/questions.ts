@@ -98,10 +98,12 @@ export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
     if (rarestOther && rarestOther.questions < first.questions && rarestOther.questions <= plan.gatheredAtMost) return gathered(words, rarestOther.gram);
     if (first.questions <= plan.walkedFirst || (!others.length && lengthOf(first.word) <= 2)) return walked(first, others);
     // Most searches find their matches early in the walk; one that does not is walked again with
-    // the other words' pieces as a sieve, so that it checks few questions.
+    // the other words' pieces as a sieve, so that it checks few questions. Gathering a piece costs
+    // less per entry than checking a question; one held by most questions would sieve out few.
     const head = await walked(first, others, { entries: plan.walkedFirst });
     if (head.length === MAX_MATCHES) return head;
-    return walked(first, others, { sieved: others.filter((o) => o.questions <= first.questions) });
+    const sieved = others.filter((o) => o.questions <= 2 * first.questions).sort((a, b) => a.questions - b.questions);
+    return walked(first, others, { sieved });
   }
 
   return {
@@ -117,13 +119,6 @@ export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
           .execute();
         await indexQuestionGrams(trx, rows.map((r) => r.id));
       });
-    },
-
-    /** Whether the PostgreSQL trigram index can see Chinese characters, which its locale decides. */
-    async indexesChinese(): Promise<boolean> {
-      if (!postgres) return true;
-      const { rows } = await sql<{ n: number }>`SELECT cardinality(show_trgm('中文检索')) AS n`.execute(db);
-      return Number(rows[0]?.n) > 0;
     },
 
     async count(): Promise<number> {

@@ -359,6 +359,14 @@ export const migrations: Record<string, Migration> = {
       } else {
         await sql`CREATE TABLE consult_question_grams (${columns}, PRIMARY KEY (${ranked})) WITHOUT ROWID`.execute(db);
       }
+      // The pieces answer every search now: the trigram indexes would only slow the writes.
+      if (postgres) await sql`DROP INDEX consult_questions_trgm`.execute(db);
+      else {
+        await sql`DROP TRIGGER consult_questions_ai`.execute(db);
+        await sql`DROP TRIGGER consult_questions_ad`.execute(db);
+        await sql`DROP TRIGGER consult_questions_au`.execute(db);
+        await sql`DROP TABLE consult_questions_fts`.execute(db);
+      }
       // Only a guide to where a search starts: a removed question stays counted, which changes no answer.
       await sql`CREATE TABLE consult_question_gram_counts (gram text PRIMARY KEY, questions integer NOT NULL)`.execute(db);
       await indexQuestionGrams(db);
