@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type SqlBool } from 'kysely';
+import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { QuestionRecord } from '@corvanta/contract';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
@@ -45,19 +45,21 @@ export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
   /** The questions holding `gram`, each once. */
   const holding = (gram: string) => sql`SELECT question_id FROM consult_question_grams WHERE gram = ${gram} AND repeated = 0`;
 
-  /** The best questions holding every word, read from where the rarest word's piece starts them. */
-  function gathered(words: string[], gram: string) {
-    return db
-      .selectFrom('consult_questions')
-      .select('id')
-      .where(sql<SqlBool>`id IN (${holding(gram)})`)
-      .where((eb) => eb.and(words.map((w) => sql<SqlBool>`${position(w)} > 0`)))
-      .orderBy(position(words[0]))
-      .orderBy(sql`length(search_text)`)
-      .orderBy('hot_score', 'desc')
-      .orderBy('id')
-      .limit(MAX_MATCHES)
-      .execute();
+  /**
+   * Whether the question an entry `g` names passes `checks`, asked of that one question: as a
+   * join, a database without statistics on the tables yet may read every question instead.
+   */
+  const questionPasses = (checks: RawBuilder<unknown>[]) =>
+    sql`(SELECT ${sql.join(checks, sql` AND `)} FROM consult_questions WHERE consult_questions.id = g.question_id)`;
+
+  /** The best questions holding every word, from all those holding a rare piece of a later word. */
+  async function gathered(words: string[], gram: string) {
+    const placed = sql`SELECT g.question_id, g.text_length, g.hot_score,
+        ${questionPasses([sql`CASE WHEN ${sql.join(words.map((w) => sql`${position(w)} > 0`), sql` AND `)} THEN ${position(words[0])} END`])} AS at
+      FROM consult_question_grams g WHERE g.gram = ${gram} AND g.repeated = 0`;
+    const { rows } = await sql<{ id: number }>`SELECT question_id AS id FROM (${placed}) m WHERE at IS NOT NULL
+      ORDER BY at, text_length, hot_score DESC, question_id LIMIT ${MAX_MATCHES}`.execute(db);
+    return rows;
   }
 
   /**
@@ -77,7 +79,7 @@ export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
       WHERE gram = ${first.gram} ${long ? sql`AND at > ${first.offset}` : sql`AND repeated = 0`} ${sql.join(sieves, sql` `)}
       ORDER BY at, text_length, hot_score DESC, question_id ${entries === undefined ? sql`` : sql`LIMIT ${entries}`}`;
     const { rows } = await sql<{ id: number }>`SELECT g.question_id AS id FROM (${pieces}) g
-      ${checks.length ? sql`JOIN consult_questions ON consult_questions.id = g.question_id WHERE ${sql.join(checks, sql` AND `)}` : sql``}
+      ${checks.length ? sql`WHERE ${questionPasses(checks)}` : sql``}
       ORDER BY g.at, g.text_length, g.hot_score DESC, g.question_id LIMIT ${MAX_MATCHES}`.execute(db);
     return rows;
   }
