@@ -75,12 +75,19 @@ export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
     // of joining them, which would lose the entries' order and rank every match.
     const sieves = sieved.map((o) => sql`AND (question_id IN (${holding(o.gram)})) IS TRUE`);
     // A place before where the word could start would pass a question without it, whose position is 0.
-    const pieces = sql`SELECT question_id, at, text_length, hot_score FROM consult_question_grams
-      WHERE gram = ${first.gram} ${long ? sql`AND at > ${first.offset}` : sql`AND repeated = 0`} ${sql.join(sieves, sql` `)}
-      ORDER BY at, text_length, hot_score DESC, question_id ${entries === undefined ? sql`` : sql`LIMIT ${entries}`}`;
-    const { rows } = await sql<{ id: number }>`SELECT g.question_id AS id FROM (${pieces}) g
-      ${checks.length ? sql`WHERE ${questionPasses(checks)}` : sql``}
-      ORDER BY g.at, g.text_length, g.hot_score DESC, g.question_id LIMIT ${MAX_MATCHES}`.execute(db);
+    const entry = sql`gram = ${first.gram} ${long ? sql`AND at > ${first.offset}` : sql`AND repeated = 0`}`;
+    const order = sql`ORDER BY at, text_length, hot_score DESC, question_id`;
+    // The bound is the key of the last entry to read, its place ending the read, so that the walk
+    // stays one read in the key's order, which stops at the last match answered. A walk with
+    // fewer entries has no bound and reads none, as if it had found too few.
+    const last = sql`FROM consult_question_grams WHERE ${entry} ${order} LIMIT 1 OFFSET ${(entries ?? 0) - 1}`;
+    const bound =
+      entries === undefined
+        ? sql``
+        : sql`AND g.at <= (SELECT at ${last}) AND (g.at, g.text_length, -g.hot_score, g.question_id) <= (SELECT at, text_length, -hot_score, question_id ${last})`;
+    const { rows } = await sql<{ id: number }>`SELECT question_id AS id FROM consult_question_grams g
+      WHERE ${entry} ${bound} ${sql.join(sieves, sql` `)} ${checks.length ? sql`AND ${questionPasses(checks)}` : sql``}
+      ${order} LIMIT ${MAX_MATCHES}`.execute(db);
     return rows;
   }
 
