@@ -80,11 +80,11 @@ export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
     // The bound is the key of the last entry to read, its place ending the read, so that the walk
     // stays one read in the key's order, which stops at the last match answered. A walk with
     // fewer entries has no bound and reads none, as if it had found too few.
-    const last = sql`FROM consult_question_grams WHERE ${entry} ${order} LIMIT 1 OFFSET ${(entries ?? 0) - 1}`;
-    const bound =
-      entries === undefined
-        ? sql``
-        : sql`AND g.at <= (SELECT at ${last}) AND (g.at, g.text_length, -g.hot_score, g.question_id) <= (SELECT at, text_length, -hot_score, question_id ${last})`;
+    let bound = sql``;
+    if (entries !== undefined) {
+      const last = sql`FROM consult_question_grams WHERE ${entry} ${order} LIMIT 1 OFFSET ${entries - 1}`;
+      bound = sql`AND g.at <= (SELECT at ${last}) AND (g.at, g.text_length, -g.hot_score, g.question_id) <= (SELECT at, text_length, -hot_score, question_id ${last})`;
+    }
     const { rows } = await sql<{ id: number }>`SELECT question_id AS id FROM consult_question_grams g
       WHERE ${entry} ${bound} ${sql.join(sieves, sql` `)} ${checks.length ? sql`AND ${questionPasses(checks)}` : sql``}
       ${order} LIMIT ${MAX_MATCHES}`.execute(db);
