@@ -21,7 +21,7 @@ interface Piece {
 
 /** Where a search starts; every plan gives the same answers, at different costs. */
 export interface SearchPlan {
-  /** Entries of the first word's piece read before the other words' pieces are gathered to sieve them. */
+  /** Entries of a short first word's piece read before the other words' pieces are gathered to sieve them. */
   walkedFirst: number;
   /** A later word held by at most this many questions, and fewer than the first, is where a search starts. */
   gatheredAtMost: number;
@@ -105,11 +105,14 @@ export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
     });
     const rarestOther = others.reduce<Piece | undefined>((a, b) => (a && a.questions <= b.questions ? a : b), undefined);
     if (rarestOther && rarestOther.questions < first.questions && rarestOther.questions <= plan.gatheredAtMost) return gathered(words, rarestOther.gram);
-    if (first.questions <= plan.walkedFirst || (!others.length && lengthOf(first.word) <= 2)) return walked(first, others);
+    // A longer first word's entries are checked on their questions with or without a sieve, which
+    // then saves less: its walk reads further before it sieves.
+    const entries = lengthOf(first.word) > 2 ? 4 * plan.walkedFirst : plan.walkedFirst;
+    if (first.questions <= entries || (!others.length && lengthOf(first.word) <= 2)) return walked(first, others);
     // Most searches find their matches early in the walk; one that does not is walked again with
     // the other words' pieces as a sieve, so that it checks few questions. Gathering a piece costs
     // less per entry than checking a question; one held by most questions would sieve out few.
-    const head = await walked(first, others, { entries: plan.walkedFirst });
+    const head = await walked(first, others, { entries });
     if (head.length === MAX_MATCHES) return head;
     const sieved = others.filter((o) => o.questions <= 2 * first.questions).sort((a, b) => a.questions - b.questions);
     return walked(first, others, { sieved });
