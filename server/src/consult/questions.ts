@@ -70,7 +70,9 @@ export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
    */
   async function walked(first: Piece, others: Piece[], { entries, sieved = [] }: { entries?: number; sieved?: Piece[] } = {}) {
     const long = lengthOf(first.word) > 2;
-    const checks = [...(long ? [sql`${position(first.word)} = g.at - ${first.offset}`] : []), ...others.map((o) => sql`${position(o.word)} > 0`)];
+    // A short word's sieve is its whole test; a longer word's only narrows it.
+    const checked = others.filter((o) => lengthOf(o.word) > 2 || !sieved.includes(o));
+    const checks = [...(long ? [sql`${position(first.word)} = g.at - ${first.offset}`] : []), ...checked.map((o) => sql`${position(o.word)} > 0`)];
     // Inside IS TRUE, PostgreSQL tests each entry against a hash of the piece's questions instead
     // of joining them, which would lose the entries' order and rank every match.
     const sieves = sieved.map((o) => sql`AND (question_id IN (${holding(o.gram)})) IS TRUE`);
@@ -112,9 +114,11 @@ export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
     // Most searches find their matches early in the walk; one that does not is walked again with
     // the other words' pieces as a sieve, so that it checks few questions. Gathering a piece costs
     // less per entry than checking a question; one held by most questions would sieve out few.
+    // Short words all through are sieved at once, since the sieves then check no question at all.
+    const sieved = others.filter((o) => o.questions <= 2 * first.questions).sort((a, b) => a.questions - b.questions);
+    if (words.every((w) => lengthOf(w) <= 2)) return walked(first, others, { sieved });
     const head = await walked(first, others, { entries });
     if (head.length === MAX_MATCHES) return head;
-    const sieved = others.filter((o) => o.questions <= 2 * first.questions).sort((a, b) => a.questions - b.questions);
     return walked(first, others, { sieved });
   }
 
