@@ -55,7 +55,7 @@ function likeScan(db: Db, words: string[], databaseUrl: string) {
   return db
     .selectFrom('consult_questions')
     .select(['id', 'question', 'answer'])
-    // On an expression no index covers, so that PostgreSQL cannot answer it from the trigram index.
+    // On an expression no index covers, so that the scan stays a scan on both databases.
     .where((eb) => eb.and(words.map((w) => sql<boolean>`(search_text || '') LIKE ${containsPattern(w)} ESCAPE '\\'`)))
     .orderBy(databaseUrl ? sql`strpos(search_text, ${words[0]})` : sql`instr(search_text, ${words[0]})`)
     .orderBy(sql`length(search_text)`)

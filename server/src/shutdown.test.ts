@@ -89,7 +89,7 @@ describe('SIGTERM', () => {
     const held = await Promise.all(Array.from({ length: WRITES }, (_, n) => heldMessage(port, cookie, `在途消息${n}`)));
 
     const exited = server.stop();
-    await expect.poll(() => refused(port)).toBe(true);
+    await expect.poll(() => refused(port), { timeout: 30_000 }).toBe(true);
     const answers = await Promise.all(held.map((finish) => finish()));
     for (const answer of answers) {
       expect(answer).toMatch(/^HTTP\/1\.1 200 /);

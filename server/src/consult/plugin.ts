@@ -10,7 +10,6 @@ const MINUTE = 60 * 1000;
 export async function consultArea(app: FastifyInstance) {
   const { db, clock } = app;
   const questions = questionsRepository(db, clock);
-  if (!(await questions.indexesChinese())) app.log.warn('the database locale keeps pg_trgm from indexing Chinese: question searches scan every question');
   consultRoutes(app, {
     questions,
     conversations: conversationsRepository(db, clock),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byIndexability, containsPattern, foldForSearch, ftsQuery, MAX_WORDS, searchWords } from './search.js';
+import { containsPattern, foldForSearch, MAX_WORDS, searchWords } from './search.js';
 
 describe('search words', () => {
   it.each([
@@ -27,19 +27,7 @@ describe('search words', () => {
   });
 });
 
-describe('what the index answers', () => {
-  it.each([
-    [['英', '英语', '英语作', 'ab', 'abc', '𠀀生', '𠀀生僻']],
-  ])('splits words at three characters, counting characters rather than code units', (words) => {
-    expect(byIndexability(words)).toEqual({ indexed: ['英语作', 'abc', '𠀀生僻'], scanned: ['英', '英语', 'ab', '𠀀生'] });
-  });
-
-  it.each([
-    [['英语作文'], '"英语作文"'],
-    [['say "hi"', 'or'], '"say ""hi""" AND "or"'],
-    [['a AND b*'], '"a AND b*"'],
-  ])('quotes %j as phrases: %s', (words, query) => expect(ftsQuery(words)).toBe(query));
-
+describe('a LIKE pattern', () => {
   it.each([
     ['100%', '%100\\%%'],
     ['a_b', '%a\\_b%'],

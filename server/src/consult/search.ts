@@ -6,12 +6,6 @@
 export const MAX_WORDS = 5;
 /** Matches answered for one search, best first. */
 export const MAX_MATCHES = 20;
-/**
- * The shortest word a trigram index can look up. Shorter words are read from the questions' one-
- * and two-character pieces when the first word is one; after a longer first word, they are checked
- * on the questions the index found for it.
- */
-export const INDEXED_LENGTH = 3;
 
 /** The form questions are stored and searched in: compatibility forms folded, lower case. */
 export function foldForSearch(text: string): string {
@@ -28,19 +22,6 @@ export function searchWords(keywords: string): string[] {
 
 /** Characters, not UTF-16 units: a rare character outside the basic plane is one character. */
 export const lengthOf = (word: string) => [...word].length;
-
-/** Splits words into those a trigram index can answer and those that need a scan. */
-export function byIndexability(words: string[]) {
-  return {
-    indexed: words.filter((w) => lengthOf(w) >= INDEXED_LENGTH),
-    scanned: words.filter((w) => lengthOf(w) < INDEXED_LENGTH),
-  };
-}
-
-/** An FTS5 query asking for every word as a phrase, so that no word is read as query syntax. */
-export function ftsQuery(words: string[]): string {
-  return words.map((w) => `"${w.replaceAll('"', '""')}"`).join(' AND ');
-}
 
 /** A LIKE pattern matching the word anywhere, with LIKE's own characters taken literally. */
 export function containsPattern(word: string): string {

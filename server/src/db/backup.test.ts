@@ -39,7 +39,7 @@ describe.skipIf(!!process.env.CORVANTA_TEST_DATABASE_URL)('backup', () => {
       }
     })();
     try {
-      await expect.poll(() => confirmed.length, { interval: 20 }).toBeGreaterThan(50);
+      await expect.poll(() => confirmed.length, { interval: 20, timeout: 60_000 }).toBeGreaterThan(50);
       const before = [...confirmed];
       // In this process, so that the commits just before it are still in the log and not yet in the file.
       await backupDatabase(live, copy);

@@ -342,7 +342,6 @@ export const migrations: Record<string, Migration> = {
       } else {
         await sql`CREATE TABLE consult_question_grams (${columns}, PRIMARY KEY (${ranked})) WITHOUT ROWID`.execute(db);
       }
-      await indexQuestionGrams(db);
     },
   },
   '013_study_counts': {
@@ -408,6 +407,34 @@ export const migrations: Record<string, Migration> = {
         .addColumn('sent_at', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('text_outbox_phone').on('text_outbox').columns(['phone_number', 'id']).execute();
+    },
+  },
+  '017_consult_question_pairs': {
+    async up(db: Kysely<unknown>) {
+      // Pairs at every place they occur, so that a longer word is read in the ranking's order too.
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await sql`DROP TABLE consult_question_grams`.execute(db);
+      const columns = sql`gram text NOT NULL, question_id integer NOT NULL REFERENCES consult_questions (id) ON DELETE CASCADE,
+        at integer NOT NULL, text_length integer NOT NULL, hot_score integer NOT NULL, repeated integer NOT NULL`;
+      const ranked = sql`gram, at, text_length, hot_score DESC, question_id`;
+      if (postgres) {
+        // A search reads a few entries; starting parallel workers for it costs more than reading them.
+        await sql`CREATE TABLE consult_question_grams (${columns}) WITH (parallel_workers = 0)`.execute(db);
+        await sql`CREATE UNIQUE INDEX consult_question_grams_ranked ON consult_question_grams (${ranked}) INCLUDE (repeated)`.execute(db);
+      } else {
+        await sql`CREATE TABLE consult_question_grams (${columns}, PRIMARY KEY (${ranked})) WITHOUT ROWID`.execute(db);
+      }
+      // The pieces answer every search now: the trigram indexes would only slow the writes.
+      if (postgres) await sql`DROP INDEX consult_questions_trgm`.execute(db);
+      else {
+        await sql`DROP TRIGGER consult_questions_ai`.execute(db);
+        await sql`DROP TRIGGER consult_questions_ad`.execute(db);
+        await sql`DROP TRIGGER consult_questions_au`.execute(db);
+        await sql`DROP TABLE consult_questions_fts`.execute(db);
+      }
+      // Only a guide to where a search starts: a removed question stays counted, which changes no answer.
+      await sql`CREATE TABLE consult_question_gram_counts (gram text PRIMARY KEY, questions integer NOT NULL)`.execute(db);
+      await indexQuestionGrams(db);
     },
   },
 };

@@ -91,10 +91,18 @@ export interface ConsultQuestionsTable {
 export interface ConsultQuestionGramsTable {
   gram: string;
   question_id: number;
-  /** Where the piece first occurs, counting characters from 1. */
-  first_at: number;
+  /** Where the piece occurs, counting characters from 1. */
+  at: number;
   text_length: number;
   hot_score: number;
+  /** 1 at a later place of a piece the question holds before. */
+  repeated: number;
+}
+
+/** How many questions hold each piece, which decides where a search starts. */
+export interface ConsultQuestionGramCountsTable {
+  gram: string;
+  questions: number;
 }
 
 /** Questions students sent to the teachers, who answer them by text message. */
@@ -340,6 +348,7 @@ export interface Database {
   event_day_counts: EventDayCountsTable;
   consult_questions: ConsultQuestionsTable;
   consult_question_grams: ConsultQuestionGramsTable;
+  consult_question_gram_counts: ConsultQuestionGramCountsTable;
   consult_asked_questions: ConsultAskedQuestionsTable;
   consult_conversations: ConsultConversationsTable;
   consult_messages: ConsultMessagesTable;
