@@ -18,11 +18,12 @@ export function workerCount(argv: string[], configured: number): number {
  */
 export function runPrimary(count: number) {
   let stopping = false;
-  let listening = 0;
+  // By worker, so that one dying before it listened leaves the count right.
+  const listening = new Set<number>();
   const fork = () => cluster.fork();
-  cluster.on('listening', (_worker, address) => {
-    listening += 1;
-    if (listening !== count) return;
+  cluster.on('listening', (worker, address) => {
+    listening.add(worker.id);
+    if (listening.size !== count) return;
     const host = address.address === '0.0.0.0' || address.address === '::' || !address.address ? 'localhost' : address.address;
     console.log(`Corvanta is running at http://${host}:${address.port}/ (${count} processes)`);
   });
@@ -32,7 +33,7 @@ export function runPrimary(count: number) {
       return;
     }
     console.error(`worker ${worker.process.pid} exited with ${signal ?? code}; starting another`);
-    listening -= 1;
+    listening.delete(worker.id);
     fork();
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -4,8 +4,8 @@ type Pending<A, R> = { args: A; resolve: (r: R) => void; reject: (e: unknown) =>
 
 /**
  * Runs the writes that arrive while one is waiting in a single transaction, so that many
- * students pressing at once pay for one commit (one sync of the log to disk) between them rather
- * than one each. Each caller gets its own write's answer. A write that fails answers its error,
+ * students pressing at once pay for one commit between them rather than one each (on PostgreSQL a
+ * sync of its log; on SQLite the log's pages, written once for the whole batch). Each caller gets its own write's answer. A write that fails answers its error,
  * and the others commit again without it: its failure has undone the transaction, and on
  * PostgreSQL ended it. (A savepoint per write would spare the rerun, but costs every write a
  * statement more, and on PostgreSQL a subtransaction each.)
