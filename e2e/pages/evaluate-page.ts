@@ -72,6 +72,9 @@ export class EvaluatePage {
   async reopenProvincesScrolled() {
     await this.provinceField().tap();
     await this.popoverShown();
+    // The popover moves the focus to its first row at a moment of its own, which scrolls the list
+    // up; a student scrolls once it has settled, so the test does too.
+    await expect.poll(() => this.page.evaluate(() => !!document.activeElement?.closest('ion-popover:not(.overlay-hidden)'))).toBe(true);
     // The rows may still be laying out, and a list shorter than the scroll takes none.
     await expect.poll(() => this.listScroll(200)).toBe(200);
     await this.closePopover();
