@@ -3,9 +3,13 @@
 // a server error, an answer outside the envelope, a refusal other than the one due, or rows
 // stored by a refused request. Part of npm run bench (--only fuzz).
 import http from 'node:http';
-import { markerHeaders, operations, type Operation } from '@corvanta/contract';
+import { markerHeaders, operations } from '@corvanta/contract';
+import { staffOperations } from '@corvanta/contract/staff';
+import { hashPassword } from '../server/src/account/passwords.js';
+import { systemClock } from '../server/src/clock.js';
 import { openDatabase } from '../server/src/db/database.js';
-import { faultsOf, randomRequests, refusalDue, rowCounts, seededRandom, type HostileRequest } from '../server/src/http/hostileRequests.js';
+import { staffAccountsRepository } from '../server/src/staff/accounts.js';
+import { everyOperation, faultsOf, needsSession, randomRequests, refusalDue, rowCounts, seededRandom, type HostileRequest } from '../server/src/http/hostileRequests.js';
 
 const BODY_LIMIT = 256 * 1024;
 const CONCURRENCY = 16;
@@ -55,16 +59,20 @@ const outcomeOf = (answer: Answer) => {
   }
 };
 
-/** The demo student's session cookie. */
-async function signIn(serverUrl: string, password: string): Promise<string> {
-  const res = await fetch(`${serverUrl}/api${operations.login.path}`, {
-    method: 'POST',
-    headers: { ...markerHeaders, 'content-type': 'application/json' },
-    body: JSON.stringify({ phoneNumber: '13800138000', password, platform: 'web' }),
-  });
+/** The session cookie that a sign-in's answer sets. */
+async function signIn(serverUrl: string, path: string, body: object): Promise<string> {
+  const res = await fetch(`${serverUrl}/api${path}`, { method: 'POST', headers: { ...markerHeaders, 'content-type': 'application/json' }, body: JSON.stringify(body) });
   const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
-  if (!cookie) throw new Error('the demo student could not sign in');
+  if (!cookie) throw new Error(`${path} set no cookie`);
   return cookie;
+}
+
+/** An admin of the console, made for this run, signed in. */
+async function staffSignIn(serverUrl: string, db: Awaited<ReturnType<typeof openDatabase>>): Promise<string> {
+  const name = `fuzz-${Date.now()}`;
+  const password = 'fuzz-admin-password';
+  await staffAccountsRepository(db, systemClock).add(name, await hashPassword(password), 'admin');
+  return signIn(serverUrl, staffOperations.staffLogin.path, { name, password });
 }
 
 /** `perOperation` requests for each operation and each caller it has, against the server at `serverUrl` on the database `database` names. */
@@ -72,14 +80,15 @@ export async function benchFuzz(serverUrl: string, password: string, database: {
   const db = await openDatabase(database);
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
   try {
-    const cookie = await signIn(serverUrl, password);
-    const table = Object.values(operations as Record<string, Operation>);
+    const cookie = await signIn(serverUrl, operations.login.path, { phoneNumber: '13800138000', password, platform: 'web' });
+    const staffCookie = await staffSignIn(serverUrl, db);
+    const table = everyOperation;
     const totals = new Map<string, number>();
     const faults: string[] = [];
     let sent = 0;
     console.log(`\n${perOperation} random requests per operation and caller (seed ${SEED}), ${CONCURRENCY} at a time: outcomes by status and envelope code`);
     for (const op of table) {
-      for (const signedIn of op.signedIn ? [false, true] : [false]) {
+      for (const signedIn of needsSession(op) ? [false, true] : [false]) {
         const requests = randomRequests(op, BODY_LIMIT, seededRandom(SEED), perOperation);
         const due = requests.map((request) => refusalDue(op, request, signedIn, BODY_LIMIT));
         const outcomes = new Map<string, number>();
@@ -87,7 +96,7 @@ export async function benchFuzz(serverUrl: string, password: string, database: {
         for (const refused of [true, false]) {
           const chosen = requests.flatMap((request, i) => (Boolean(due[i]) === refused ? [i] : []));
           const before = await rowCounts(db);
-          const answers = await sendAll(agent, serverUrl, chosen.map((i) => requests[i]), signedIn ? cookie : undefined);
+          const answers = await sendAll(agent, serverUrl, chosen.map((i) => requests[i]), signedIn ? (op.staff ? staffCookie : cookie) : undefined);
           if (refused) {
             const after = await rowCounts(db);
             const stored = Object.keys(before).filter((name) => after[name] !== before[name]);

@@ -1,33 +1,17 @@
-import { Type, type Static, type TObject, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { ArticleList, FEEDBACK_LIMITS, feedbackCodes } from './community.js';
 import { ChatMessage, CONSULT_LIMITS, consultCodes, Conversation, QuestionList } from './consult.js';
 import { EVENT_NAMES, TRACE_LIMITS, TRACE_PATH } from './events.js';
 import { MaterialList } from './materials.js';
+import { operation, type Operation } from './operation.js';
 import { CardAnswer, CardIdText, Course, IdText, Stars, StarsText, StudyStatus, studyCodes, Toc } from './studyRecords.js';
+
+export type { Operation } from './operation.js';
 
 // The one table of the server's operations. The server's routes take their request and answer
 // schemas from it and the client's services their typed calls, so a path, an argument or a
 // record is stated here and nowhere else.
 
-export interface Operation {
-  method: 'GET' | 'POST';
-  /** Relative to the server base address; case and trailing slashes matter. */
-  path: string;
-  /** The POST body. */
-  body?: TSchema;
-  /** The GET query; its members are sent in the order they are declared. */
-  query?: TObject;
-  /** The answer's `data`; absent when a successful answer carries none. */
-  data?: TSchema;
-  /** The refusal for a request that fails its schema; the generic code when absent. */
-  formatCode?: string;
-  /** Answers 401 unless a student is signed in on this device. */
-  signedIn?: boolean;
-  /** Also answers a social sign-in whose phone binding is not confirmed yet; others answer it 401. */
-  socialSession?: boolean;
-}
-
-const operation = <O extends Operation>(o: O) => o;
 
 // --- records -------------------------------------------------------------------------------
 

@@ -15,6 +15,7 @@ import { demoDocuments } from './material/documentRoutes.js';
 import { materialArea } from './material/plugin.js';
 import { metricsPlugin } from './metrics/plugin.js';
 import { socialArea } from './social/plugin.js';
+import { staffArea } from './staff/plugin.js';
 import { weiboVerificationFile } from './social/verificationFile.js';
 import { studyArea } from './study/plugin.js';
 import { reviewArea } from './study/reviewPlugin.js';
@@ -46,7 +47,7 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
   await app.register(metricsPlugin, { config });
   await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });
-  await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea, materialArea, socialArea]), { prefix: API_PREFIX });
+  await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea, materialArea, socialArea, staffArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);
   await app.register(demoDocuments);
   await app.register(weiboVerificationFile, { settings: config.social });

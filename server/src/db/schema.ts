@@ -321,6 +321,33 @@ export interface TextOutboxTable {
   sent_at: string;
 }
 
+export interface StaffAccountsTable {
+  id: string;
+  name: string;
+  password_hash: string;
+  role: 'teacher' | 'editor' | 'admin';
+  retired: Generated<number>;
+  created_at: string;
+}
+
+export interface StaffSessionsTable {
+  token_hash: string;
+  staff_id: string;
+  created_at: string;
+  last_seen_at: string;
+}
+
+export interface StaffAuditTable {
+  id: Generated<number>;
+  staff_id: string;
+  staff_name: string;
+  action: string;
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
+  at: string;
+}
+
 export interface Database {
   study_subjects: StudySubjectsTable;
   study_chapters: StudyChaptersTable;
@@ -355,4 +382,7 @@ export interface Database {
   community_articles: CommunityArticlesTable;
   feedbacks: FeedbacksTable;
   text_outbox: TextOutboxTable;
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
+  staff_audit: StaffAuditTable;
 }

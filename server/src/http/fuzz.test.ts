@@ -3,7 +3,8 @@ import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
 import { API_PREFIX } from './api.js';
-import { catalogue, example, faultsOf, randomRequests, refusalDue, rowCounts, seededRandom, type HostileRequest } from './hostileRequests.js';
+import { signedInStaff } from '../staff/testStaff.js';
+import { catalogue, everyOperation, example, faultsOf, needsSession, randomRequests, refusalDue, rowCounts, seededRandom, type HostileRequest } from './hostileRequests.js';
 
 // Every operation the server registers, attacked with requests made from its own schemas: each
 // answer must be an envelope with the refusal due, and no refused request may store anything.
@@ -14,17 +15,19 @@ const SEED = 23;
 
 const app = await buildTestApp();
 const bodyLimit = app.initialConfig.bodyLimit!;
-const table = Object.values(operations as Record<string, Operation>);
+const table = everyOperation;
 const registered = table.filter((op) => app.hasRoute({ method: op.method, url: API_PREFIX + op.path }));
 let cookie = '';
+let staffCookie = '';
 beforeAll(async () => {
   const login = await api(app, { method: 'POST', url: operations.login.path, payload: { phoneNumber: '13800138000', password: DEMO_PASSWORD, platform: 'web' } });
   cookie = sessionCookie(login);
+  staffCookie = (await signedInStaff(app, 'admin')).cookie;
 });
 afterAll(() => app.close());
 
 // Signing in on a public operation would end the session the others use.
-const callers = (op: Operation) => (op.signedIn ? [false, true] : [false]);
+const callers = (op: Operation) => (needsSession(op) ? [false, true] : [false]);
 const caller = (signedIn: boolean) => (signedIn ? 'signed in' : 'anonymous');
 
 /** What is wrong with the server's answer to the request, stored rows included. */
@@ -34,7 +37,7 @@ async function faultsOfAnswer(op: Operation, request: HostileRequest, signedIn: 
     method: request.method,
     url: request.url,
     ...(request.payload === undefined ? {} : { payload: request.payload, headers: { 'content-type': request.contentType! } }),
-    cookie: signedIn ? cookie : undefined,
+    cookie: signedIn ? (op.staff ? staffCookie : cookie) : undefined,
   });
   const due = refusalDue(op, request, signedIn, bodyLimit);
   const faults = faultsOf(op, due, { status: res.statusCode, contentType: res.headers['content-type']?.toString(), body: res.body });
@@ -72,7 +75,7 @@ describe('operations fuzzed from their schemas', () => {
 });
 
 describe('the session before the input', () => {
-  const signedIn = table.filter((op) => op.signedIn);
+  const signedIn = table.filter(needsSession);
   it.each(signedIn.map((op) => [`${op.method} ${op.path}`, op] as const))('%s answers an anonymous caller 401 whatever the input', async (_name, op) => {
     const answer = async (request: HostileRequest) => {
       const res = await api(app, { method: request.method, url: request.url, ...(request.payload === undefined ? {} : { payload: request.payload, headers: { 'content-type': request.contentType! } }) });

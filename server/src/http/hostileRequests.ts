@@ -1,5 +1,6 @@
 import querystring from 'node:querystring';
-import { refusals, type Operation } from '@corvanta/contract';
+import { operations, refusals, type Operation } from '@corvanta/contract';
+import { staffOperations } from '@corvanta/contract/staff';
 import { sql } from 'kysely';
 import { Value } from 'typebox/value';
 import type { Db } from '../db/database.js';
@@ -320,8 +321,14 @@ export interface Refusal {
  * The refusal due to a request, in the order the server checks: the session, the content type, the
  * body's size, its JSON, NUL characters, and the schema.
  */
+/** The students' operations and the console's. */
+export const everyOperation: Operation[] = [...Object.values(operations as Record<string, Operation>), ...Object.values(staffOperations as Record<string, Operation>)];
+
+/** Whether the operation answers only a signed-in caller: a student, or a staff member. */
+export const needsSession = (op: Operation) => Boolean(op.signedIn || op.staff);
+
 export function refusalDue(op: Operation, request: HostileRequest, signedIn: boolean, bodyLimit: number): Refusal | null {
-  if (op.signedIn && !signedIn) return { status: 401, errorCode: refusals.signInNeeded };
+  if (needsSession(op) && !signedIn) return { status: 401, errorCode: refusals.signInNeeded };
   const badInput = { status: 200, errorCode: op.formatCode ?? refusals.generic };
   const schema: Schema = (op.method === 'GET' ? op.query : op.body) ?? {};
   let received: Json;

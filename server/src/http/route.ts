@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusals, type BodyOf, type DataOf, type Envelope, type Operation, type QueryOf } from '@corvanta/contract';
+import type { StaffRole } from '@corvanta/contract/staff';
 import { envelopeSchema, fail } from './envelope.js';
 
 declare module 'fastify' {
@@ -10,6 +11,8 @@ declare module 'fastify' {
     signedIn?: boolean;
     /** Also lets a social sign-in whose phone binding is not confirmed yet through. */
     socialSession?: boolean;
+    /** The staff roles that may use the operation; none for a student's. */
+    staff?: readonly StaffRole[];
   }
 }
 
@@ -30,7 +33,7 @@ export function route<O extends Operation>(app: FastifyInstance, operation: O, h
       ...(operation.query ? { querystring: operation.query } : {}),
       response: { 200: envelopeSchema(operation.data) },
     },
-    config: { formatCode: operation.formatCode, signedIn: operation.signedIn, socialSession: operation.socialSession },
+    config: { formatCode: operation.formatCode, signedIn: operation.signedIn, socialSession: operation.socialSession, staff: operation.staff },
     preValidation: operation.body || operation.query ? refuseNul : undefined,
     handler: handler as AnyHandler,
   });
