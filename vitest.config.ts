@@ -17,6 +17,10 @@ export default defineConfig({
         test: { name: 'app', root: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom', testTimeout: 30_000 },
       },
       {
+        plugins: [vue()],
+        test: { name: 'staff', root: 'staff', include: ['src/**/*.test.ts'], environment: 'happy-dom', testTimeout: 30_000 },
+      },
+      {
         test: { name: 'download-page', root: 'download-page', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       serverSuite('server', ''),

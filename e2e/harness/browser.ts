@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { boxesShownTogether, recordMessages } from './messages';
 
 export const PHONE = { width: 375, height: 667 };
+export const DESKTOP = { width: 1280, height: 800 };
 export const UA = {
   iPhoneSafari: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
   iPhoneWeChat:
@@ -32,6 +33,15 @@ export const baseUrl = () => inject('baseUrl');
 
 /** One browser per test file and a fresh phone-sized context per test. */
 export function usePhoneBrowser(userAgent: string = UA.iPhoneSafari) {
+  return useBrowser({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent });
+}
+
+/** The same at a desktop's size, with a mouse: the teachers' console. */
+export function useDesktopBrowser() {
+  return useBrowser({ viewport: DESKTOP, deviceScaleFactor: 1, isMobile: false, hasTouch: false });
+}
+
+function useBrowser(device: { viewport: typeof PHONE; deviceScaleFactor: number; isMobile: boolean; hasTouch: boolean; userAgent?: string }) {
   let browser: Browser;
   let context: BrowserContext | undefined;
   beforeAll(async () => {
@@ -51,14 +61,7 @@ export function usePhoneBrowser(userAgent: string = UA.iPhoneSafari) {
   afterAll(() => browser?.close());
 
   return async function open(options: { userAgent?: string } = {}): Promise<Page> {
-    context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: options.userAgent ?? userAgent,
-      locale: 'zh-CN',
-    });
+    context = await browser.newContext({ ...device, userAgent: options.userAgent ?? device.userAgent, locale: 'zh-CN' });
     await recordMessages(context);
     const page = await context.newPage();
     page.setDefaultTimeout(10_000);

@@ -34,6 +34,7 @@ export interface Config {
   texts: TextSettings;
   appDir: string;
   downloadPageDir: string;
+  staffDir: string;
   /** Longest wait for a request's headers and whole body, and for a connection that has gone silent. */
   requestTimeoutMs: number;
   /** How long an idle keep-alive connection is kept open. */
@@ -102,6 +103,7 @@ export function loadConfig(env: Env = process.env): Config {
     texts: textSettings(settings, production),
     appDir: settings.CORVANTA_APP_DIR,
     downloadPageDir: settings.CORVANTA_DOWNLOAD_PAGE_DIR,
+    staffDir: settings.CORVANTA_STAFF_DIR,
     requestTimeoutMs: settings.CORVANTA_REQUEST_TIMEOUT_MS,
     keepAliveTimeoutMs: settings.CORVANTA_KEEP_ALIVE_TIMEOUT_MS,
     // An app sends a few hundred events a day at most; one address may be a school or a carrier's NAT.

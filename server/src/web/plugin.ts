@@ -25,8 +25,8 @@ function cacheHeaders(root: string) {
   };
 }
 
-/** The built client at / and the download page at /appDownload/, sent as the build compressed them. */
-export async function webPlugin(app: FastifyInstance, { config }: { config: Pick<Config, 'appDir' | 'downloadPageDir'> }) {
+/** The built client at /, the download page at /appDownload/ and the console at /staff/, sent as the build compressed them. */
+export async function webPlugin(app: FastifyInstance, { config }: { config: Pick<Config, 'appDir' | 'downloadPageDir' | 'staffDir'> }) {
   // A missing file is a 404 and a refused path a 403 here, not the API's refusal envelope.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -38,10 +38,12 @@ export async function webPlugin(app: FastifyInstance, { config }: { config: Pick
   app.addHook('onRequest', (request, reply, done) => (isApiAddress(request.url) ? reply.callNotFound() : done()));
   const sites = [
     { root: config.downloadPageDir, prefix: '/appDownload/' },
+    // Typed as an address without its slash, the console's is sent on to it.
+    { root: config.staffDir, prefix: '/staff/', redirect: true },
     { root: config.appDir, prefix: '/' },
   ];
-  for (const { root, prefix } of sites) {
+  for (const { root, prefix, redirect = false } of sites) {
     if (!fs.existsSync(root)) continue;
-    await app.register(fastifyStatic, { root, prefix, preCompressed: true, decorateReply: false, setHeaders: cacheHeaders(root) });
+    await app.register(fastifyStatic, { root, prefix, redirect, preCompressed: true, decorateReply: false, setHeaders: cacheHeaders(root) });
   }
 }
