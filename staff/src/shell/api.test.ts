@@ -5,7 +5,7 @@ import { call, NetworkFailure, onSignedOut, Refusal } from './api';
 const answer = (status: number, body: unknown) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
 function fetchAnswering(response: Response | Error) {
-  const fetch = vi.fn(() => (response instanceof Error ? Promise.reject(response) : Promise.resolve(response.clone())));
+  const fetch = vi.fn<(url: string, init?: RequestInit) => Promise<Response>>(() => (response instanceof Error ? Promise.reject(response) : Promise.resolve(response.clone())));
   vi.stubGlobal('fetch', fetch);
   return fetch;
 }
@@ -17,7 +17,7 @@ describe('call', () => {
     const fetch = fetchAnswering(answer(200, { success: true, data: { entries: [], more: false } }));
     await call(staffOperations.readAuditLog, { before: undefined });
     await call(staffOperations.readAuditLog, { before: '42' });
-    expect(fetch.mock.calls.map((c) => c[0] as string)).toEqual(['/api/staff/AuditLog', '/api/staff/AuditLog?before=42']);
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(['/api/staff/AuditLog', '/api/staff/AuditLog?before=42']);
     fetchAnswering(answer(200, { success: true, data: { staff: {} } }));
     await call(staffOperations.staffLogin, { name: '王老师', password: 'pw' });
     const [, init] = vi.mocked(globalThis.fetch).mock.calls[0] as unknown as [string, RequestInit];
