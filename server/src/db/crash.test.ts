@@ -2,18 +2,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { staffOperations } from '@corvanta/contract/staff';
 import { startServer, type ServerProcess } from '../../../scripts/serverProcess.js';
+import { hashPassword } from '../account/passwords.js';
+import { systemClock } from '../clock.js';
+import { staffAccountsRepository } from '../staff/accounts.js';
+import { openDatabase } from './database.js';
 import { call, readRows, signInDemo, type LiveAnswer } from './liveServer.js';
 import { testDatabase, type TestDatabase } from './testDatabase.js';
 
-// Staff edits are left out: the server has no staff operations yet.
 const KILLS = 3;
 const PASSWORD = 'crash-test-password';
 // What each run confirms at least before its kill, so that the kill lands among writes of every kind.
-const BEFORE_KILL: Partial<Record<Kind, number>> = { mark: 30, turn: 10, registration: 1, trace: 20, message: 5 };
+const BEFORE_KILL: Partial<Record<Kind, number>> = { mark: 30, turn: 10, registration: 1, trace: 20, message: 5, account: 2 };
 const CLIENT = 'C4A5E0F1-3B2D-4E6F-8A9B-0C1D2E3F4A5B';
 
-const KINDS = ['mark', 'turn', 'registration', 'trace', 'message', 'feedback'] as const;
+const KINDS = ['mark', 'turn', 'registration', 'trace', 'message', 'feedback', 'account'] as const;
 type Kind = (typeof KINDS)[number];
 /** One write sent: what it should leave under its key, and whether the server confirmed it. */
 interface Attempt {
@@ -144,6 +148,28 @@ async function messaging(run: Run, kind: 'message' | 'feedback', students: Stude
   }
 }
 
+/** An admin adds console accounts one after another, each written with its entry in the audit log. */
+async function addingStaff(run: Run, adminCookie: string) {
+  for (let i = 0; run.running; i++) {
+    const name = `crash-${run.n}-${i}`;
+    const body = { name, password: PASSWORD, role: 'teacher' };
+    if (!(await run.write('account', name, name, () => run.call(staffOperations.addStaff.path, { body, cookie: adminCookie })))) return;
+  }
+}
+
+/** The console's admin, made in the database as the staff command makes one, and signed in. */
+async function signInAdmin(url: string) {
+  const db = await openDatabase(database);
+  try {
+    await staffAccountsRepository(db, systemClock).add('crash-admin', await hashPassword(PASSWORD), 'admin');
+  } finally {
+    await db.destroy();
+  }
+  const { answer, cookie } = await call(url, staffOperations.staffLogin.path, { body: { name: 'crash-admin', password: PASSWORD } });
+  if (!answer.success || !cookie) throw new Error(`the admin could not sign in: ${JSON.stringify(answer)}`);
+  return cookie;
+}
+
 /** What the database holds for each kind of write, by key. */
 async function stored(): Promise<Record<Kind, Map<string, string>>> {
   const rows = <R>(query: string) => readRows<R>(database, query);
@@ -153,6 +179,10 @@ async function stored(): Promise<Record<Kind, Map<string, string>>> {
   const traces = await rows<{ target: string }>('SELECT target FROM event_traces');
   const messages = await rows<{ body: string }>('SELECT body FROM consult_messages');
   const feedbacks = await rows<{ feedback: string }>('SELECT feedback FROM feedbacks');
+  // An account counts only with its audit entry, since the two are written in one transaction.
+  const staff = await rows<{ name: string }>(
+    "SELECT a.name FROM staff_accounts a JOIN staff_audit l ON l.action = 'addStaff' AND l.target = a.name",
+  );
   const same = (values: string[]) => new Map(values.map((v) => [v, v]));
   return {
     mark: new Map(marks.map((m) => [`${m.user_id} ${m.card_id}`, String(m.familiarity)])),
@@ -161,6 +191,7 @@ async function stored(): Promise<Record<Kind, Map<string, string>>> {
     trace: same(traces.map((t) => t.target)),
     message: same(messages.map((m) => m.body)),
     feedback: same(feedbacks.map((f) => f.feedback)),
+    account: same(staff.map((a) => a.name)),
   };
 }
 
@@ -190,6 +221,7 @@ it('keeps every write it confirmed through kills during concurrent writes, with 
   server = await start();
   const demo = await signInDemo(server.url, PASSWORD);
   const students: Student[] = [demo];
+  const adminCookie = await signInAdmin(server.url);
   const cards = (await readRows<{ id: string }>(database, 'SELECT id FROM study_cards ORDER BY seq')).map((c) => c.id);
   const at = { card: cards[0], direction: 1 as 1 | -1 };
   for (let n = 0; n < KILLS; n++) {
@@ -202,6 +234,7 @@ it('keeps every write it confirmed through kills during concurrent writes, with 
       tracing(run, 1),
       messaging(run, 'message', students),
       messaging(run, 'feedback', students),
+      addingStaff(run, adminCookie),
     ];
     await expect.poll(() => Object.entries(BEFORE_KILL).every(([kind, least]) => run.confirmed(kind as Kind) >= least), { timeout: 60_000, interval: 20 }).toBe(true);
     await server.kill();

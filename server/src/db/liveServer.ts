@@ -5,11 +5,12 @@ import pg from 'pg';
 import { markerHeaders, type Envelope } from '@corvanta/contract';
 import { DEMO_PHONE } from '../account/seed.js';
 import { SESSION_COOKIE } from '../sessions/plugin.js';
+import { STAFF_COOKIE } from '../staff/sessions.js';
 import type { TestDatabase } from './testDatabase.js';
 
 export interface LiveAnswer {
   answer: Envelope<Record<string, unknown>>;
-  /** "name=value" of a session cookie the answer set. */
+  /** "name=value" of a student's or staff member's session cookie the answer set. */
   cookie?: string;
 }
 
@@ -23,7 +24,7 @@ export async function call(base: string, path: string, { cookie, body }: { cooki
   const set = response.headers
     .getSetCookie()
     .map((c) => c.split(';')[0])
-    .find((c) => c.split('=')[0].endsWith(SESSION_COOKIE));
+    .find((c) => [SESSION_COOKIE, STAFF_COOKIE].some((name) => c.split('=')[0].endsWith(name)));
   return { answer: (await response.json()) as LiveAnswer['answer'], cookie: set };
 }
 
