@@ -1,6 +1,7 @@
 /**
  * Calls `tick` every `every` ms between start and stop, one call at a time, while the tab is
- * shown: a hidden tab asks nothing, and one shown again asks at once.
+ * shown: a hidden tab asks nothing, and one shown again asks at once. `tick` handles its own
+ * failures.
  */
 export function poller(tick: () => Promise<void>, every: number) {
   let timer: ReturnType<typeof setTimeout> | undefined;
