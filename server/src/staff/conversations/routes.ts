@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { staffConversationCodes, staffOperations } from '@corvanta/contract/staff';
+import { staffConversationCodes, staffOperations, type ConversationStudent } from '@corvanta/contract/staff';
 import { conversationsRepository } from '../../consult/conversations.js';
 import { fail, ok } from '../../http/envelope.js';
 import { route } from '../../http/route.js';
 import { staffConversationsRepository } from './repository.js';
 
-const targetOf = (student: { nickname: string; phone: string }) => `${student.nickname}（${student.phone}）`;
+/** The student as the log names them: by nickname and masked phone, never the whole number. */
+const targetOf = (student: ConversationStudent) => (student.nickname ? `${student.nickname}（${student.phone}）` : student.phone || student.studentId);
 
 /** The teachers' side of the students' conversations: the list, reading, replying and the live feed. */
 export async function staffConversationsArea(app: FastifyInstance) {
