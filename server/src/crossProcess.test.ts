@@ -2,17 +2,21 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { markerHeaders, TRACE_PATH } from '@corvanta/contract';
+import { markerHeaders, TRACE_PATH, type ChatMessage } from '@corvanta/contract';
+import type { FeedMessage } from '@corvanta/contract/staff';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerProcess } from '../../scripts/serverProcess.js';
 import { DEMO_PHONE } from './account/seed.js';
 import { CODE_TRIES } from './account/phoneCodes.js';
+import { hashPassword } from './account/passwords.js';
 import { FREE_TRIES } from './account/throttle.js';
 import { systemClock } from './clock.js';
 import { openDatabase, type Db } from './db/database.js';
 import { testDatabase } from './db/testDatabase.js';
 import { tracesRepository } from './events/traces.js';
 import { MAX_SESSIONS } from './sessions/plugin.js';
+import { staffAccountsRepository } from './staff/accounts.js';
+import { STAFF_PASSWORD } from './staff/testStaff.js';
 import { DEMO_PASSWORD } from './test-app.js';
 
 // Server processes on one database, as behind a proxy that sends each request to any of them:
@@ -79,7 +83,7 @@ async function call(server: ServerProcess, method: 'GET' | 'POST', url: string, 
     headers: { ...markerHeaders, 'x-forwarded-for': address, ...(cookie ? { cookie } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
     body: body && JSON.stringify(body),
   });
-  const set = res.headers.getSetCookie().find((c) => c.startsWith('corvanta_session='));
+  const set = res.headers.getSetCookie().find((c) => c.startsWith('corvanta_session=') || c.startsWith('corvanta_staff='));
   return { json: await res.json(), cookie: set ? set.split(';')[0] : '' };
 }
 
@@ -214,5 +218,31 @@ describe('events across processes', () => {
     expect((await send(a, 1)).json).toEqual({ success: true });
     const counts = await tracesRepository(db, systemClock).countsPerDay();
     expect(counts.filter((c) => c.client_event === clientEvent).map((c) => c.count)).toEqual([TRACES_PER_CLIENT_DAY]);
+  });
+});
+
+describe('teachers and students across processes', () => {
+  it("shows a student's message sent through one process in the console on the other, and the teacher's reply back", async () => {
+    const student = await newStudent();
+    const me = (await whoIs(a, student.cookie)).data.user;
+    await staffAccountsRepository(db, systemClock).add('跨进程老师', await hashPassword(STAFF_PASSWORD), 'teacher');
+    const teacher = (await call(b, 'POST', '/staff/Login', { body: { name: '跨进程老师', password: STAFF_PASSWORD } })).cookie;
+    expect(teacher).toMatch(/^corvanta_staff=/);
+    const { latest } = (await call(b, 'GET', '/staff/Conversations', { cookie: teacher })).json.data;
+
+    const sent = await call(a, 'POST', '/SetChatContent', { cookie: student.cookie, body: { id: '1', whoPic: '', who: '', whoId: me.userId, when: 0, what: '跨进程的问题' } });
+    expect(sent.json.success).toBe(true);
+    const news: FeedMessage[] = (await call(b, 'GET', `/staff/ConversationNews?after=${latest}`, { cookie: teacher })).json.data.messages;
+    expect(news.map((m) => [m.studentId, m.message.what])).toEqual([[me.userId, '跨进程的问题']]);
+    const [top] = (await call(b, 'GET', '/staff/Conversations', { cookie: teacher })).json.data.conversations;
+    expect([top.studentId, top.unread, top.lastMessage.what]).toEqual([me.userId, 1, '跨进程的问题']);
+
+    const replied = await call(b, 'POST', '/staff/ReplyToConversation', { cookie: teacher, body: { studentId: me.userId, what: '跨进程的回答' } });
+    expect(replied.json.success).toBe(true);
+    const seen: ChatMessage[] = (await call(a, 'GET', '/GetChatContent', { cookie: student.cookie })).json.data.conversation;
+    expect(seen.map((m) => [m.who, m.what])).toEqual([
+      [expect.any(String), '跨进程的问题'],
+      ['跨进程老师', '跨进程的回答'],
+    ]);
   });
 });

@@ -12,6 +12,7 @@ import { DEMO_SCHOOLS } from './evaluate/demoSchools.js';
 import { schoolsRepository } from './evaluate/schools.js';
 import { DEMO_MATERIALS } from './material/demoMaterials.js';
 import { materialsRepository } from './material/materials.js';
+import { seedDemoConversation } from './staff/conversations/demoConversation.js';
 import { seedDemoContent } from './study/demoContent.js';
 
 /**
@@ -39,4 +40,5 @@ async function seedDemo(db: Db, clock: Clock, password: string) {
   await seedDemoArticles(articlesRepository(db));
   await schoolsRepository(db).seed(DEMO_SCHOOLS);
   await materialsRepository(db, clock).put(DEMO_MATERIALS.map((m, position) => ({ ...m, position })));
+  await seedDemoConversation(db, clock);
 }

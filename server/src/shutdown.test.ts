@@ -100,7 +100,8 @@ describe('SIGTERM', () => {
     // Closed cleanly: the database opens again and holds every answered write.
     const db = await openDatabase({ dbFile, databaseUrl: database.databaseUrl });
     try {
-      const rows = await db.selectFrom('consult_messages').select('body').execute();
+      // The demo's own conversation is there too.
+      const rows = await db.selectFrom('consult_messages').select('body').where('body', 'like', '在途消息%').execute();
       expect(rows.map((r) => r.body).sort()).toEqual(Array.from({ length: WRITES }, (_, n) => `在途消息${n}`).sort());
     } finally {
       await db.destroy();

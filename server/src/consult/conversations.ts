@@ -10,7 +10,7 @@ export interface Author {
   name: string;
 }
 
-const toMessage = (row: Pick<ConsultMessagesTable, 'author_id' | 'author_name' | 'body' | 'sent_at'> & { id: number }): ChatMessage => ({
+export const toMessage = (row: Pick<ConsultMessagesTable, 'author_id' | 'author_name' | 'body' | 'sent_at'> & { id: number }): ChatMessage => ({
   id: String(row.id),
   // The client draws one fixed picture for everyone.
   whoPic: '',

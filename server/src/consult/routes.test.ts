@@ -210,12 +210,14 @@ describe('the conversation with the teachers', () => {
   const message = (what: string, whoId = 'someone-else') => ({ id: '1', whoPic: 'img/head2.png', who: 'userName', whoId, when: 0, what });
 
   it('begins empty, keeps one conversation per student and stores messages with the server\'s time and the student as sender', async () => {
-    const { cookie, userId } = await signIn(app);
+    // The demo student's conversation comes with a teacher's reply; a new student's begins empty.
+    const { cookie, userId } = await newStudent(app);
+    await app.db.updateTable('users').set({ nickname: '新同学' }).where('id', '=', userId).execute();
     const first = (await read(cookie)).json();
     expect(first).toEqual({ success: true, data: { conversationId: expect.any(String), conversation: [] } });
     const now = app.clock.now();
     const sent = (await send(cookie, message('老师好，生化怎么复习？'))).json();
-    expect(sent).toEqual({ success: true, data: { id: expect.any(String), whoPic: '', who: '演示同学', whoId: userId, when: now, what: '老师好，生化怎么复习？' } });
+    expect(sent).toEqual({ success: true, data: { id: expect.any(String), whoPic: '', who: '新同学', whoId: userId, when: now, what: '老师好，生化怎么复习？' } });
 
     app.testClock.advance(5 * MINUTE);
     const teacher = await conversationsRepository(app.db, app.clock).add(userId, { id: 'teacher-1', name: '王老师' }, '先抓住代谢主线。');
@@ -239,8 +241,9 @@ describe('the conversation with the teachers', () => {
     ['no text', { id: '1', whoPic: '', who: '', whoId: '', when: 0 }],
   ])('refuses %s', async (_name, body) => {
     const { cookie } = await signIn(app);
+    const before = (await read(cookie)).json().data.conversation;
     expect((await send(cookie, body)).json()).toEqual({ success: false, errorCode: '000' });
-    expect((await read(cookie)).json().data.conversation).toEqual([]);
+    expect((await read(cookie)).json().data.conversation).toEqual(before);
   });
 
   it('refuses a flood of messages with "132"', async () => {

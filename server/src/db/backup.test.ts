@@ -28,6 +28,9 @@ describe.skipIf(!!process.env.CORVANTA_TEST_DATABASE_URL)('backup', () => {
       const { answer } = await call(server.url, '/SetChatContent', { cookie: demo.cookie, body: { id: '', whoPic: '', who: '', whoId: '', when: Date.now(), what } });
       expect(answer.success).toBe(true);
     }
+    // After the demo's own conversation.
+    const written = ((await call(server.url, '/GetChatContent', { cookie: demo.cookie })).answer.data!.conversation as { what: string }[]).map((m) => m.what);
+    expect(written.slice(-messages.length)).toEqual(messages);
     // Traces go on arriving through the copy.
     const confirmed: string[] = [];
     let writing = true;
@@ -58,7 +61,7 @@ describe.skipIf(!!process.env.CORVANTA_TEST_DATABASE_URL)('backup', () => {
       const student = await signInDemo(restored.url, PASSWORD);
       expect(student.id).toBe(demo.id);
       const { answer } = await call(restored.url, '/GetChatContent', { cookie: student.cookie });
-      expect((answer.data!.conversation as { what: string }[]).map((m) => m.what)).toEqual(messages);
+      expect((answer.data!.conversation as { what: string }[]).map((m) => m.what)).toEqual(written);
     } finally {
       await restored.stop();
     }

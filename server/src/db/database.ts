@@ -41,13 +41,14 @@ function sqlite(file: string) {
   let database: SQLite.Database | undefined;
   try {
     database = new SQLite(file);
+    // First, so that a process opening the file while another writes it waits instead of failing.
+    database.pragma('busy_timeout = 5000');
     // What each of these keeps through a crash or a power cut: docs/durability.md.
     database.pragma('journal_mode = WAL');
     // With the log, syncing at checkpoints rather than at every commit keeps the file sound through
     // a crash; only the last commits before a power cut can be lost.
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
-    database.pragma('busy_timeout = 5000');
   } catch (error) {
     database?.close();
     throw new Error(`cannot open the database ${file}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });

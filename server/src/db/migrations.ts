@@ -471,6 +471,16 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '020_staff_conversation_reads': {
+    async up(db: Kysely<unknown>) {
+      // How far the teachers have read each conversation; any teacher's reading counts for all.
+      await db.schema
+        .createTable('staff_conversation_reads')
+        .addColumn('conversation_id', 'text', (c) => c.primaryKey().references('consult_conversations.id').onDelete('cascade'))
+        .addColumn('read_up_to', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 /** 1 where the condition holds, else 0. */

@@ -348,6 +348,12 @@ export interface StaffAuditTable {
   at: string;
 }
 
+/** The last message of a conversation the teachers have read. */
+export interface StaffConversationReadsTable {
+  conversation_id: string;
+  read_up_to: number;
+}
+
 export interface Database {
   study_subjects: StudySubjectsTable;
   study_chapters: StudyChaptersTable;
@@ -385,4 +391,5 @@ export interface Database {
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   staff_audit: StaffAuditTable;
+  staff_conversation_reads: StaffConversationReadsTable;
 }

@@ -10,6 +10,7 @@ export interface Screen {
 }
 
 export const screens: Screen[] = [
+  { path: '/conversations', title: '学员对话', roles: ['teacher'], component: () => import('../conversations/ConversationsPage.vue') },
   { path: '/accounts', title: '账号管理', roles: ['admin'], component: () => import('../accounts/AccountsPage.vue') },
   { path: '/audit', title: '操作记录', roles: ['admin'], component: () => import('../audit/AuditPage.vue') },
 ];
