@@ -222,6 +222,26 @@ describe('events across processes', () => {
 });
 
 describe('teachers and students across processes', () => {
+  it('keeps a staff session on every process, and ends it on every one at a logout or a retirement', async () => {
+    const accounts = staffAccountsRepository(db, systemClock);
+    await accounts.add('跨进程管理员', await hashPassword(STAFF_PASSWORD), 'admin');
+    const retiring = await accounts.add('将离开的老师', await hashPassword(STAFF_PASSWORD), 'teacher');
+    const signInStaff = async (server: ServerProcess, name: string) => (await call(server, 'POST', '/staff/Login', { body: { name, password: STAFF_PASSWORD } })).cookie;
+    const me = async (server: ServerProcess, cookie: string) => (await call(server, 'GET', '/staff/Me', { cookie })).json;
+
+    const admin = await signInStaff(a, '跨进程管理员');
+    expect((await me(b, admin)).data.staff.name).toBe('跨进程管理员');
+    const teacher = await signInStaff(b, '将离开的老师');
+    expect((await me(a, teacher)).success).toBe(true);
+    expect((await call(a, 'POST', '/staff/UpdateAccount', { cookie: admin, body: { id: retiring!.id, retired: true } })).json.success).toBe(true);
+    expect(await me(b, teacher)).toMatchObject({ success: false, errorCode: '401' });
+
+    const again = await signInStaff(b, '跨进程管理员');
+    await call(b, 'GET', '/staff/Logout', { cookie: again });
+    expect(await me(a, again)).toMatchObject({ success: false, errorCode: '401' });
+    expect((await me(a, admin)).success).toBe(true);
+  });
+
   it("shows a student's message sent through one process in the console on the other, and the teacher's reply back", async () => {
     const student = await newStudent();
     const me = (await whoIs(a, student.cookie)).data.user;
