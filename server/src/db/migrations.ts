@@ -471,6 +471,20 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '023_student_days': {
+    async up(db: Kysely<unknown>) {
+      // Who used the app on which UTC day, and how many cards the recite screen showed them: the
+      // raw traces that tell it go after the retention window, so their students are kept here.
+      // One row a student and day, so that students reciting at once never wait on one counter.
+      await db.schema
+        .createTable('student_days')
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('cards_recited', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('student_days_pk', ['day', 'user_id'])
+        .execute();
+    },
+  },
 };
 
 /** 1 where the condition holds, else 0. */

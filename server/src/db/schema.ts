@@ -78,6 +78,13 @@ export interface EventDayCountsTable {
   count: number;
 }
 
+/** A student who sent a trace or recited on a UTC day, with the cards the recite screen showed them. */
+export interface StudentDaysTable {
+  day: string;
+  user_id: string;
+  cards_recited: Generated<number>;
+}
+
 export interface ConsultQuestionsTable {
   id: Generated<number>;
   question: string;
@@ -373,6 +380,7 @@ export interface Database {
   event_traces: EventTracesTable;
   trace_quotas: TraceQuotasTable;
   event_day_counts: EventDayCountsTable;
+  student_days: StudentDaysTable;
   consult_questions: ConsultQuestionsTable;
   consult_question_grams: ConsultQuestionGramsTable;
   consult_question_gram_counts: ConsultQuestionGramCountsTable;

@@ -8,6 +8,7 @@ import { staffAccountRoutes } from './accountRoutes.js';
 import { staffAccountsRepository } from './accounts.js';
 import { staffAudit, type StaffAudit } from './audit.js';
 import { staffSessionsPlugin } from './sessions.js';
+import { usageArea } from './usage/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,4 +28,5 @@ export async function staffArea(app: FastifyInstance) {
     perAddress: attemptLimiter(app.db, app.clock, app.config.addressAllowance),
     decoyHash: await hashPassword(randomBytes(32).toString('base64')),
   });
+  await app.register(usageArea);
 }
