@@ -205,6 +205,7 @@ export interface StudyCardsTable {
 }
 
 export interface StudyCoursesTable {
+  id: Generated<number>;
   position: number;
   type: string;
   title: string;
@@ -214,6 +215,8 @@ export interface StudyCoursesTable {
   time: string;
   /** JSON of the number or text the content file gave. */
   price: string;
+  /** 1 for a course the app no longer shows. */
+  retired: Generated<number>;
 }
 
 /** Where a student recites: the card last shown and the section it is in, or a starting point just chosen. */

@@ -129,7 +129,8 @@ export async function exportContent(db: Db): Promise<ContentFile> {
     db.selectFrom('study_chapters').selectAll().orderBy('subject_id').orderBy('position').execute(),
     db.selectFrom('study_sections').selectAll().orderBy('seq').execute(),
     db.selectFrom('study_cards').selectAll().orderBy('seq').execute(),
-    db.selectFrom('study_courses').selectAll().orderBy('position').execute(),
+    // The file holds the catalogue the app shows: a course retired in the console is left out.
+    db.selectFrom('study_courses').selectAll().where('retired', '=', 0).orderBy('position').orderBy('id').execute(),
   ]);
   const key = (...ids: number[]) => ids.join('/');
   const cardsOf = groupBy(cards, (c) => key(c.subject_id, c.chapter_id, c.section_id));

@@ -314,7 +314,7 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
     },
 
     async courses(): Promise<Course[]> {
-      const rows = await db.selectFrom('study_courses').selectAll().orderBy('position').execute();
+      const rows = await db.selectFrom('study_courses').selectAll().where('retired', '=', 0).orderBy('position').orderBy('id').execute();
       return rows.map((r) => ({
         type: r.type,
         title: r.title,
