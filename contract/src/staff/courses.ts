@@ -10,9 +10,9 @@ export const courseCodes = { badFormat: '951', noSuchCourse: '952', staleOrder: 
 export const CourseFields = Type.Object({
   type: Type.Enum(COURSE_TYPES),
   title: Type.String({ minLength: 1, maxLength: 200 }),
-  link: Type.String({ pattern: '^https?://[^\\s]+$', maxLength: 2000 }),
+  link: Type.String({ pattern: '^https?://[^\\s]+$', maxLength: 2000, examples: ['https://ke.corvanta.example/course/1'] }),
   /** A path under the mobile web site's root, which the app puts in front of it. */
-  pictureUrl: Type.String({ pattern: '^(?!.*\\.\\.)[A-Za-z0-9_-][A-Za-z0-9_./-]*$', maxLength: 500 }),
+  pictureUrl: Type.String({ pattern: '^(?!.*\\.\\.)[A-Za-z0-9_-][A-Za-z0-9_./-]*$', maxLength: 500, examples: ['img/study/courses/a.svg'] }),
   /** The teachers of an online course; a training camp's start date. */
   teachers: Type.String({ maxLength: 200 }),
   /** Class hours. */
@@ -30,7 +30,8 @@ const StaffCourse = Type.Object({
 });
 export type StaffCourse = Static<typeof StaffCourse>;
 
-const CourseId = Type.Integer({ minimum: 1 });
+// Within PostgreSQL's integer, which a larger id would overflow.
+const CourseId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 export const courseOperations = {
   /** Every course in the app's order, retired ones included. */

@@ -1,5 +1,6 @@
 import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } from '@corvanta/contract';
 import type { Clock } from '../clock.js';
+import { courseOf } from './courseRows.js';
 import type { Db, Executor } from '../db/database.js';
 import { PostgresAdapter, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Database, StudyPositionsTable } from '../db/schema.js';
@@ -315,15 +316,7 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
 
     async courses(): Promise<Course[]> {
       const rows = await db.selectFrom('study_courses').selectAll().where('retired', '=', 0).orderBy('position').orderBy('id').execute();
-      return rows.map((r) => ({
-        type: r.type,
-        title: r.title,
-        link: r.link,
-        pictureUrl: r.picture_url,
-        teachers: r.teachers,
-        time: r.time,
-        price: JSON.parse(r.price) as number | string,
-      }));
+      return rows.map(courseOf);
     },
 
     async toc(userId: string): Promise<Toc> {

@@ -2,28 +2,9 @@ import type { CourseFields, StaffCourse } from '@corvanta/contract/staff';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/database.js';
 import type { StudyCoursesTable } from '../../db/schema.js';
+import { courseColumns, courseOf } from '../../study/courseRows.js';
 
-const toCourse = (r: Selectable<StudyCoursesTable>): StaffCourse => ({
-  id: r.id,
-  type: r.type as StaffCourse['type'],
-  title: r.title,
-  link: r.link,
-  pictureUrl: r.picture_url,
-  teachers: r.teachers,
-  time: r.time,
-  price: JSON.parse(r.price) as number | string,
-  retired: r.retired === 1,
-});
-
-const columnsOf = (c: CourseFields) => ({
-  type: c.type,
-  title: c.title,
-  link: c.link,
-  picture_url: c.pictureUrl,
-  teachers: c.teachers,
-  time: c.time,
-  price: JSON.stringify(c.price),
-});
+const toCourse = (r: Selectable<StudyCoursesTable>): StaffCourse => ({ id: r.id, ...(courseOf(r) as CourseFields), retired: r.retired === 1 });
 
 /** Whether `ids` holds each of `known` once, and nothing else. */
 export function sameIds(known: number[], ids: number[]) {
@@ -46,7 +27,7 @@ export function coursesRepository(db: Db) {
       const last = await db.selectFrom('study_courses').select((eb) => eb.fn.max('position').as('p')).executeTakeFirstOrThrow();
       const row = await db
         .insertInto('study_courses')
-        .values({ ...columnsOf(fields), position: last.p === null ? 0 : Number(last.p) + 1 })
+        .values({ ...courseColumns(fields), position: last.p === null ? 0 : Number(last.p) + 1 })
         .returningAll()
         .executeTakeFirstOrThrow();
       return toCourse(row);
@@ -55,7 +36,7 @@ export function coursesRepository(db: Db) {
     async update(id: number, fields: CourseFields, retired: boolean) {
       const row = await db
         .updateTable('study_courses')
-        .set({ ...columnsOf(fields), retired: retired ? 1 : 0 })
+        .set({ ...courseColumns(fields), retired: retired ? 1 : 0 })
         .where('id', '=', id)
         .returningAll()
         .executeTakeFirst();
