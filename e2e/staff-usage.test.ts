@@ -109,6 +109,11 @@ describe('the console’s courses', () => {
     await expectText(shell.title(), '全部课程');
     await expectText(study.course('旅程新课·生化速记').locator('.price'), '¥199');
 
+    // Moved up one, it comes before the last camp.
+    const titles = () => shown.locator('tbody tr td:nth-child(3)').allTextContents();
+    await row.getByRole('button', { name: /^上移/ }).click();
+    await expect.poll(async () => (await titles()).slice(-2)).toEqual(['旅程新课·生化速记', '冲刺封闭集训营（北京）']);
+
     // A bad link is refused with what to fix, and nothing changes.
     await row.getByRole('button', { name: /^编辑/ }).click();
     const editForm = shown.getByRole('form', { name: '编辑课程' });
