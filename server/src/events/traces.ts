@@ -17,7 +17,8 @@ export interface DayRange {
 }
 
 const ROLL_UP_BATCH = 5000;
-const day = sql<string>`substr(event_at, 1, 10)`;
+/** The UTC day of a trace's event. */
+export const eventDay = sql<string>`substr(event_at, 1, 10)`;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The UTC day after the given one. */
@@ -54,7 +55,7 @@ export function tracesRepository(db: Db, clock: Clock) {
           const rows = await trx
             .deleteFrom('event_traces')
             .where('id', 'in', trx.selectFrom('event_traces').select('id').where('received_at', '<', receivedBefore).orderBy('id').limit(ROLL_UP_BATCH))
-            .returning([day.as('day'), 'client_event', 'user_id'])
+            .returning([eventDay.as('day'), 'client_event', 'user_id'])
             .execute();
           const counts = new Map<string, { day: string; client_event: string; count: number }>();
           const students = new Map<string, { day: string; user_id: string }>();
@@ -89,15 +90,16 @@ export function tracesRepository(db: Db, clock: Clock) {
     /**
      * Counts per event name and UTC day of the event, newest day first, on the range's days where
      * one is given: the kept daily counts plus the raw traces not yet folded into them, read in one
-     * statement so that a roll-up running meanwhile cannot make a trace count twice or not at all. The cast keeps the count a number:
-     * PostgreSQL sums in numeric, which its driver hands over as text.
+     * statement so that a roll-up running meanwhile cannot make a trace count twice or not at all.
+     * The cast keeps the count a number: PostgreSQL sums in numeric, which its driver hands over
+     * as text.
      */
     countsPerDay(range?: DayRange) {
       const raw = db
         .selectFrom('event_traces')
-        .select([day.as('day'), 'client_event', (eb) => eb.fn.countAll<number>().as('count')])
+        .select([eventDay.as('day'), 'client_event', (eb) => eb.fn.countAll<number>().as('count')])
         .$if(!!range, (qb) => qb.where('event_at', '>=', range!.from).where('event_at', '<', dayAfter(range!.to)))
-        .groupBy([day, 'client_event']);
+        .groupBy([eventDay, 'client_event']);
       const kept = db
         .selectFrom('event_day_counts')
         .select(['day', 'client_event', 'count'])

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { USAGE_MAX_DAYS, type Usage } from '@corvanta/contract/staff';
 import type { Clock } from '../../clock.js';
 import type { Db } from '../../db/database.js';
-import { dayAfter, tracesRepository, type DayRange } from '../../events/traces.js';
+import { dayAfter, eventDay, tracesRepository, type DayRange } from '../../events/traces.js';
 
 /** Every day of the range, oldest first; undefined for a day that does not exist, a reversed range or one too long. */
 export function daysOf({ from, to }: DayRange): string[] | undefined {
@@ -28,7 +28,7 @@ export function usageRepository(db: Db, clock: Clock) {
     const kept = db.selectFrom('student_days').select(['day', 'user_id', 'cards_recited']).where('day', '>=', range.from).where('day', '<=', range.to);
     const raw = db
       .selectFrom('event_traces')
-      .select([sql<string>`substr(event_at, 1, 10)`.as('day'), 'user_id', sql<number>`0`.as('cards_recited')])
+      .select([eventDay.as('day'), 'user_id', sql<number>`0`.as('cards_recited')])
       .where('user_id', 'is not', null)
       .$narrowType<{ user_id: string }>()
       .where('event_at', '>=', range.from)
