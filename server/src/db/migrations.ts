@@ -481,6 +481,40 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '023_usage_and_courses': {
+    async up(db: Kysely<unknown>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      // Who used the app on which UTC day, and how many cards the recite screen showed them: the
+      // raw traces that tell it go after the retention window, so their students are kept here.
+      // One row a student and day, so that students reciting at once never wait on one counter.
+      await db.schema
+        .createTable('student_days')
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('cards_recited', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('student_days_pk', ['day', 'user_id'])
+        .execute();
+      // The console edits, orders and retires courses one by one, so each gets an id of its own;
+      // the position is no longer the key, so that a reorder never collides with itself.
+      await db.schema
+        .createTable('study_courses_kept')
+        .addColumn('id', postgres ? 'serial' : 'integer', (c) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement()))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('link', 'text', (c) => c.notNull())
+        .addColumn('picture_url', 'text', (c) => c.notNull())
+        .addColumn('teachers', 'text', (c) => c.notNull())
+        .addColumn('time', 'text', (c) => c.notNull())
+        .addColumn('price', 'text', (c) => c.notNull())
+        .addColumn('retired', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`INSERT INTO study_courses_kept (position, type, title, link, picture_url, teachers, time, price)
+        SELECT position, type, title, link, picture_url, teachers, time, price FROM study_courses ORDER BY position`.execute(db);
+      await db.schema.dropTable('study_courses').execute();
+      await db.schema.alterTable('study_courses_kept').renameTo('study_courses').execute();
+    },
+  },
 };
 
 /** 1 where the condition holds, else 0. */

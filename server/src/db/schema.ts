@@ -78,6 +78,13 @@ export interface EventDayCountsTable {
   count: number;
 }
 
+/** A student who sent a trace or recited on a UTC day, with the cards the recite screen showed them. */
+export interface StudentDaysTable {
+  day: string;
+  user_id: string;
+  cards_recited: Generated<number>;
+}
+
 export interface ConsultQuestionsTable {
   id: Generated<number>;
   question: string;
@@ -198,6 +205,7 @@ export interface StudyCardsTable {
 }
 
 export interface StudyCoursesTable {
+  id: Generated<number>;
   position: number;
   type: string;
   title: string;
@@ -207,6 +215,8 @@ export interface StudyCoursesTable {
   time: string;
   /** JSON of the number or text the content file gave. */
   price: string;
+  /** 1 for a course the app no longer shows. */
+  retired: Generated<number>;
 }
 
 /** Where a student recites: the card last shown and the section it is in, or a starting point just chosen. */
@@ -379,6 +389,7 @@ export interface Database {
   event_traces: EventTracesTable;
   trace_quotas: TraceQuotasTable;
   event_day_counts: EventDayCountsTable;
+  student_days: StudentDaysTable;
   consult_questions: ConsultQuestionsTable;
   consult_question_grams: ConsultQuestionGramsTable;
   consult_question_gram_counts: ConsultQuestionGramCountsTable;

@@ -9,6 +9,8 @@ import { staffAccountsRepository } from './accounts.js';
 import { staffAudit, type StaffAudit } from './audit.js';
 import { staffConversationsArea } from './conversations/routes.js';
 import { staffSessionsPlugin } from './sessions.js';
+import { usageArea } from './usage/routes.js';
+import { coursesArea } from './courses/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,4 +31,6 @@ export async function staffArea(app: FastifyInstance) {
     decoyHash: await hashPassword(randomBytes(32).toString('base64')),
   });
   await app.register(staffConversationsArea);
+  await app.register(usageArea);
+  await app.register(coursesArea);
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import type { StudyCardsTable, StudySectionsTable } from '../db/schema.js';
 import { safeCardMarkup } from '../markup/safeHtml.js';
 import type { CardEntry, ContentFile } from './contentFile.js';
+import { courseColumns, courseOf } from './courseRows.js';
 
 // Loads a checked content file in one transaction. Cards are matched by their ids, so students'
 // positions, marks and viewed cards survive a re-import; a card the file no longer holds goes,
@@ -95,16 +96,7 @@ export async function importContent(db: Db, file: ContentFile) {
           .groupBy(['subject_id', 'chapter_id', 'section_id', 'next_test_probability']),
       )
       .execute();
-    const courses = (file.courses ?? []).map((c, position) => ({
-      position,
-      type: c.type,
-      title: c.title,
-      link: c.link,
-      picture_url: c.pictureUrl,
-      teachers: c.teachers,
-      time: c.time,
-      price: json(c.price),
-    }));
+    const courses = (file.courses ?? []).map((c, position) => ({ position, ...courseColumns(c) }));
     await inBatches(courses, (rows) => trx.insertInto('study_courses').values(rows).execute());
   });
   return { subjects: file.subjects.length, sections: sections.length, cards: cards.length, courses: file.courses?.length ?? 0 };
@@ -129,7 +121,8 @@ export async function exportContent(db: Db): Promise<ContentFile> {
     db.selectFrom('study_chapters').selectAll().orderBy('subject_id').orderBy('position').execute(),
     db.selectFrom('study_sections').selectAll().orderBy('seq').execute(),
     db.selectFrom('study_cards').selectAll().orderBy('seq').execute(),
-    db.selectFrom('study_courses').selectAll().orderBy('position').execute(),
+    // The file holds the catalogue the app shows: a course retired in the console is left out.
+    db.selectFrom('study_courses').selectAll().where('retired', '=', 0).orderBy('position').orderBy('id').execute(),
   ]);
   const key = (...ids: number[]) => ids.join('/');
   const cardsOf = groupBy(cards, (c) => key(c.subject_id, c.chapter_id, c.section_id));
@@ -158,14 +151,6 @@ export async function exportContent(db: Db): Promise<ContentFile> {
           })),
         })),
     })),
-    courses: courses.map((c) => ({
-      type: c.type,
-      title: c.title,
-      link: c.link,
-      pictureUrl: c.picture_url,
-      teachers: c.teachers,
-      time: c.time,
-      price: fromJson(c.price),
-    })),
+    courses: courses.map(courseOf),
   };
 }

@@ -5,5 +5,5 @@ import { studyRepository } from './studyRepository.js';
 
 /** Test-point cards, the students' progress through them, and the course catalogue. */
 export async function studyArea(app: FastifyInstance) {
-  studyRoutes(app, studyRepository(app.db, app.config.reviewLockAfter), evaluationsRepository(app.db, app.clock));
+  studyRoutes(app, studyRepository(app.db, app.clock, app.config.reviewLockAfter), evaluationsRepository(app.db, app.clock));
 }

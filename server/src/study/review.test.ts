@@ -144,7 +144,7 @@ describe('the review lock', () => {
 
   it('locks once the limit of distinct cards is viewed, and stays unlocked after an unlock, which may repeat', async () => {
     const { userId, get } = await setup({ reviewLockAfter: 2 });
-    const study = studyRepository(app.db, 2);
+    const study = studyRepository(app.db, app.clock, 2);
     await get('/GetNextTestPointCard/?currentTestPointId=-1&direction=0');
     // Going back and forth over the same card views no new one.
     await get('/GetNextTestPointCard/?currentTestPointId=-1&direction=0');
@@ -174,6 +174,6 @@ describe('the review lock', () => {
   it('never locks with a limit of 0', async () => {
     const { userId, get } = await setup({ reviewLockAfter: 0 });
     for (const id of ['p0', 'p1', 'p2']) await get(`/GetNextTestPointCard/?currentTestPointId=${id}&direction=1`);
-    expect(await studyRepository(app.db, 0).locked(userId)).toBe(false);
+    expect(await studyRepository(app.db, app.clock, 0).locked(userId)).toBe(false);
   });
 });

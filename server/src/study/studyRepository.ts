@@ -1,4 +1,6 @@
 import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } from '@corvanta/contract';
+import type { Clock } from '../clock.js';
+import { courseOf } from './courseRows.js';
 import type { Db, Executor } from '../db/database.js';
 import { PostgresAdapter, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Database, StudyPositionsTable } from '../db/schema.js';
@@ -36,9 +38,11 @@ const cardColumns = [
 const viewedIn = (eb: ExpressionBuilder<Database, 'study_section_marks'>) =>
   eb(eb(eb.ref('familiarity_0'), '+', eb.ref('familiarity_1')), '+', eb(eb.ref('familiarity_2'), '+', eb.ref('familiarity_3')));
 
+const recitedOnce = (eb: ExpressionBuilder<Database, 'student_days'>) => ({ cards_recited: eb(eb.ref('student_days.cards_recited'), '+', 1) });
+
 const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
 
-export function studyRepository(db: Db, lockAfter: number) {
+export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
   const cards = () =>
     db
       .selectFrom('study_cards as c')
@@ -74,9 +78,16 @@ export function studyRepository(db: Db, lockAfter: number) {
   // step also shows the card it finds, and answers its mark, in the same one statement.
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const stepAndShow = (towards: '>' | '<') =>
-    prepare<StepRow & { familiarity: number }, [string, string]>(
+    prepare<StepRow & { familiarity: number }, [string, string, string]>(
       db
         .with('card', () => stepQuery(towards))
+        .with('recited', (qb) =>
+          qb
+            .insertInto('student_days')
+            .columns(['day', 'user_id', 'cards_recited'])
+            .expression((eb) => eb.selectFrom('card').select([eb.val(argument<string>(2)).as('day'), eb.val(argument<string>(1)).as('user_id'), eb.lit(1).as('cards_recited')]))
+            .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(recitedOnce)),
+        )
         .with('moved', (qb) =>
           qb
             .insertInto('study_positions')
@@ -120,6 +131,14 @@ export function studyRepository(db: Db, lockAfter: number) {
       .values({ user_id: argument(0), ...placeOf(1) })
       .onConflict((oc) => oc.column('user_id').doUpdateSet(placeOf(1))),
   );
+  // Each card shown counts as recited on the day, for the console's usage page.
+  const recited = prepare<unknown, [string, string]>(
+    db
+      .insertInto('student_days')
+      .values({ day: argument(0), user_id: argument(1), cards_recited: 1 })
+      .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(recitedOnce)),
+  );
+  const today = () => new Date(clock.now()).toISOString().slice(0, 10);
   // The no-op update lets a card seen before answer its mark in the same statement.
   const viewed = prepare<{ familiarity: number }, [string, string]>(
     db
@@ -180,12 +199,17 @@ export function studyRepository(db: Db, lockAfter: number) {
   const known = async (id: string) => !!(await db.selectFrom('study_cards').select('id').where('id', '=', id).executeTakeFirst());
 
   /**
-   * Shows the card: it becomes the student's position and counts as viewed, in one commit. Answers
-   * the student's mark. The turns arriving at once share the commit, since a commit of its own for
-   * each turn (a sync of the log) stalls every other request while it waits on the disk.
+   * Shows the card: it becomes the student's position and counts as viewed, and as recited today,
+   * in one commit. Answers the student's mark. The turns arriving at once share the commit, since a
+   * commit of its own for each turn (a sync of the log) stalls every other request while it waits
+   * on the disk.
    */
   const show = commitTogether(db, async (trx: Executor, userId: string, card: CardRow) => {
-    const [, [mark]] = await Promise.all([moveTo(trx, userId, card.id, card.subject_id, card.chapter_id, card.section_id), viewed(trx, userId, card.id)]);
+    const [, [mark]] = await Promise.all([
+      moveTo(trx, userId, card.id, card.subject_id, card.chapter_id, card.section_id),
+      viewed(trx, userId, card.id),
+      recited(trx, today(), userId),
+    ]);
     return mark.familiarity;
   });
 
@@ -227,7 +251,7 @@ export function studyRepository(db: Db, lockAfter: number) {
       if (direction !== 0) {
         const targetsIn = (card: StepRow) => ({ targetFamiliarity: card.target_familiarity, targetNextTestProbability: card.target_next_test_probability });
         if (showing) {
-          const [card] = await showing[direction](db, currentId, userId);
+          const [card] = await showing[direction](db, currentId, userId, today());
           if (card) return { found: true, answer: present(card, card.familiarity, targetsIn(card), lockedBy(card, lockAfter)) };
         } else {
           const card = await neighbour(currentId, direction, userId);
@@ -291,16 +315,8 @@ export function studyRepository(db: Db, lockAfter: number) {
     },
 
     async courses(): Promise<Course[]> {
-      const rows = await db.selectFrom('study_courses').selectAll().orderBy('position').execute();
-      return rows.map((r) => ({
-        type: r.type,
-        title: r.title,
-        link: r.link,
-        pictureUrl: r.picture_url,
-        teachers: r.teachers,
-        time: r.time,
-        price: JSON.parse(r.price) as number | string,
-      }));
+      const rows = await db.selectFrom('study_courses').selectAll().where('retired', '=', 0).orderBy('position').orderBy('id').execute();
+      return rows.map(courseOf);
     },
 
     async toc(userId: string): Promise<Toc> {

@@ -12,5 +12,7 @@ export interface Screen {
 export const screens: Screen[] = [
   { path: '/conversations', title: '学员对话', roles: ['teacher'], component: () => import('../conversations/ConversationsPage.vue') },
   { path: '/accounts', title: '账号管理', roles: ['admin'], component: () => import('../accounts/AccountsPage.vue') },
+  { path: '/usage', title: '使用统计', roles: ['teacher', 'editor'], component: () => import('../usage/UsagePage.vue') },
+  { path: '/courses', title: '课程管理', roles: ['editor'], component: () => import('../courses/CoursesPage.vue') },
   { path: '/audit', title: '操作记录', roles: ['admin'], component: () => import('../audit/AuditPage.vue') },
 ];
