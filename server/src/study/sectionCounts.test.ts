@@ -7,7 +7,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../account/seed.js';
 import { usersRepository } from '../account/users.js';
 import { systemClock } from '../clock.js';
-import type { Db } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 import type { Database } from '../db/schema.js';
 import { testDatabase } from '../db/testDatabase.js';

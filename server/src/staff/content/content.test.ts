@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { operations } from '@corvanta/contract';
+import { operations, type Toc } from '@corvanta/contract';
 import { staffContentCodes, staffOperations, type ContentCard, type ContentTree } from '@corvanta/contract/staff';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../../account/seed.js';
@@ -48,6 +48,7 @@ afterEach(() => app.close());
 type Op = { method: 'GET' | 'POST'; path: string };
 const call = (op: Op, cookie: string, payload?: object, query = '') =>
   api(app, { method: op.method, url: op.path + query, cookie, ...(payload ? { payload } : {}) }).then((r) => ({ status: r.statusCode, body: r.json() }));
+const idsOf = (cards: { id?: string; card?: ContentCard }[]) => cards.map((c) => c.id ?? c.card?.id);
 const edit = async (op: Op, payload: object) => (await call(op, editor, payload)).body;
 const studentGet = async (url: string) => (await api(app, { method: 'GET', url, cookie: student })).json();
 const mark = (id: string, familiarity: number) => studentGet(`/SetTestPointFamiliarity/?currentTestPointId=${id}&familarityOfCurrentTestPoint=${familiarity}`);
@@ -139,7 +140,7 @@ describe('editing a card', () => {
     expect(await add(1, 'c1')).toEqual({ success: false, errorCode: staffContentCodes.idTaken });
     expect(await add(9, 'z1')).toEqual({ success: false, errorCode: staffContentCodes.noSuchItem });
     expect(await edit(staffOperations.saveCard, { adding: false, subjectId: 1, chapterId: 1, sectionId: 1, card: testCard('b1', 1) })).toEqual({ success: false, errorCode: staffContentCodes.noSuchItem });
-    expect((await call(staffOperations.sectionCards, editor, undefined, '?subjectId=1&chapterId=1&sectionId=2')).body.data.map((c: ContentCard) => c.id)).toEqual(['b1', 'b2', 'b3']);
+    expect(idsOf((await call(staffOperations.sectionCards, editor, undefined, '?subjectId=1&chapterId=1&sectionId=2')).body.data)).toEqual(['b1', 'b2', 'b3']);
     expect(await walk()).toEqual(['a1 1/3', 'a2 2/3', 'a3 3/3', 'b1 1/3', 'b2 2/3', 'b3 3/3']);
   });
 });
@@ -159,7 +160,7 @@ describe('subjects, chapters and sections', () => {
       ['病理', [['炎症', ['急性 0']]]],
     ]);
     const toc = await studentGet(operations.getTocOfTestPoints.path);
-    expect(toc.data.subjects.map((s: { subject: string }) => s.subject)).toEqual(['生理', '生化', '病理']);
+    expect((toc.data as Toc).subjects.map((s) => s.subject)).toEqual(['生理', '生化', '病理']);
   });
 });
 
@@ -211,7 +212,7 @@ describe('retiring', () => {
     await mark('b2', 2);
     expect(await edit(staffOperations.retireContent, { place: { subjectId: 1, chapterId: 1, sectionId: 2 } })).toEqual({ success: true });
     expect(await walk()).toEqual(['a1 1/3', 'a2 2/3', 'a3 3/3', 'c1 1/1']);
-    expect((await call(staffOperations.retiredCards, editor)).body.data.map((r: { card: ContentCard }) => r.card.id)).toEqual(['b1', 'b2']);
+    expect(idsOf((await call(staffOperations.retiredCards, editor)).body.data)).toEqual(['b1', 'b2']);
     await expectCountsRight();
     const [entry] = await app.db.selectFrom('staff_audit').selectAll().where('action', '=', 'retireContent').execute();
     expect(JSON.parse(entry.before_json!)).toMatchObject({ sectionId: 2, sectionTitle: '电活动', cards: [{ id: 'b1' }, { id: 'b2' }] });
@@ -234,7 +235,7 @@ describe('searching', () => {
     ['nothing', '没有', []],
   ])('finds cards by %s', async (_case, text, ids) => {
     const found = (await call(staffOperations.searchCards, editor, undefined, `?text=${encodeURIComponent(text)}`)).body.data;
-    expect(found.map((f: { card: ContentCard }) => f.card.id)).toEqual(ids);
+    expect(idsOf(found)).toEqual(ids);
   });
 
   it('names where a card found is', async () => {
