@@ -35,25 +35,13 @@ export function staffContentRoutes(app: FastifyInstance) {
     }
   }
 
+  // The export's tree with each section's cards counted: one reading of the content, as the file has it.
   route(app, staffOperations.contentTree, async () => {
-    const [subjects, chapters, sections] = await Promise.all([
-      app.db.selectFrom('study_subjects').selectAll().orderBy('position').execute(),
-      app.db.selectFrom('study_chapters').selectAll().orderBy('subject_id').orderBy('position').execute(),
-      app.db.selectFrom('study_sections').selectAll().orderBy('seq').execute(),
-    ]);
+    const { subjects } = await exportContent(app.db);
     return ok(
-      subjects.map((s) => ({
-        subjectId: s.subject_id,
-        subject: s.name,
-        chapters: chapters
-          .filter((c) => c.subject_id === s.subject_id)
-          .map((c) => ({
-            chapterId: c.chapter_id,
-            chapterTitle: c.title,
-            sections: sections
-              .filter((x) => x.subject_id === s.subject_id && x.chapter_id === c.chapter_id)
-              .map((x) => ({ sectionId: x.section_id, sectionTitle: x.title, cards: x.card_count })),
-          })),
+      subjects.map(({ chapters, ...subject }) => ({
+        ...subject,
+        chapters: chapters.map(({ sections, ...chapter }) => ({ ...chapter, sections: sections.map(({ cards, ...section }) => ({ ...section, cards: cards.length })) })),
       })),
     );
   });
