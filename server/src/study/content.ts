@@ -167,7 +167,7 @@ export async function loadContent(trx: Transaction<Database>, file: ContentFile)
     price: json(c.price),
   }));
   await inBatches(courses, (rows) => trx.insertInto('study_courses').values(rows).execute());
-  return { subjects: file.subjects.length, sections: sections.length, cards: cards.length, courses: file.courses?.length ?? 0 };
+  return { subjects: file.subjects.length, sections: sections.length, cards: cards.length, retired: retired.length, courses: file.courses?.length ?? 0 };
 }
 
 /** A stored card as the content file holds it. */
