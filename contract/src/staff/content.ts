@@ -1,12 +1,11 @@
 import { Type, type Static } from 'typebox';
 import { operation } from '../operation.js';
-import { Stars } from '../studyRecords.js';
+import { IdText, Stars } from '../studyRecords.js';
 
 // The study content as the content file holds it, and the editors' operations on it. The file's
 // records are these, so that the console and `npm run content` read and write the same things.
 
 const Id = Type.Integer({ minimum: 1, maximum: 999_999_999 });
-const IdText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
 const Title = Type.String({ minLength: 1, maxLength: 200 });
 const Count = Type.Union([Type.Integer({ minimum: 0, maximum: 999 }), Type.String({ pattern: '^[0-9]{1,3}$' })]);
 const CardId = Type.String({ pattern: '^[A-Za-z0-9_.-]{1,64}$' });
