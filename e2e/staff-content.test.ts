@@ -52,6 +52,9 @@ describe('editing the content in the console', () => {
     await content.openSection('西综', '生理学', /^血液/);
     await expectNoSeriousA11yViolations(desk);
     await screenshot(desk, 'staff-content');
+    // Found by its words, as an editor looking for a fact would.
+    await content.search('血红蛋白男性120');
+    await expect.poll(() => desk.getByRole('row').count()).toBe(2);
     await content.editButton(CARD).click();
     await expectText(content.preview().locator('.keyword').first(), '(4.0～5.5)×1012/L');
     await content.text().fill(NEW_TEXT);

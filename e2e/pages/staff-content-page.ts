@@ -15,6 +15,12 @@ export class StaffContentPage {
     await this.page.getByRole('heading', { level: 2, name: new RegExp(`${section.source}.*张卡片`) }).waitFor();
   }
 
+  async search(text: string) {
+    await this.page.getByRole('searchbox', { name: '搜索卡片' }).fill(text);
+    await this.page.getByRole('search').getByRole('button', { name: '搜索' }).click();
+    await this.page.getByRole('heading', { level: 2, name: /搜索结果/ }).waitFor();
+  }
+
   editButton = (cardId: string) => this.page.getByRole('button', { name: `编辑卡片 ${cardId}` });
   editor = () => this.page.getByRole('form', { name: /编辑卡片|添加卡片/ });
   text = () => this.editor().getByLabel(/考点内容/);
