@@ -120,6 +120,14 @@ describe('editing a card', () => {
     expect(JSON.parse(entry.after_json!)).toMatchObject({ id: 'a2', testPointContent: '新的[h]要点[/h]', nextTestProbability: 3 });
   });
 
+  it('keeps both of two edits made at once, each made on what the other wrote', async () => {
+    const save = (id: string, text: string) => edit(staffOperations.saveCard, { adding: false, subjectId: 1, chapterId: 1, sectionId: 1, card: { ...testCard(id, 2), testPointContent: text } });
+    expect(await Promise.all([save('a2', '甲改'), save('a3', '乙改'), edit(staffOperations.moveContent, { place: { subjectId: 2 }, to: 0 })])).toEqual([{ success: true }, { success: true }, { success: true }]);
+    const file = await exportContent(app.db);
+    expect(file.subjects.map((s) => s.subjectId)).toEqual([2, 1]);
+    expect(file.subjects[1].chapters[0].sections[0].cards.map((c) => c.testPointContent)).toEqual(['[h]钠泵[/h]逆浓度', '甲改', '乙改']);
+  });
+
   it.each([
     ['a script', '好<script>alert(1)</script>'],
     ['an event handler', '<img src="x" onerror="alert(1)">'],
