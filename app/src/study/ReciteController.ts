@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { CardAnswer, FilterTargets, TestPoint } from '@corvanta/contract';
 import type { World } from '../shell/world';
-import { cardHtml } from './cardHtml';
+import { cardHtml } from '@corvanta/contract/cardHtml';
 import { examRatios } from './examRatios';
 import { setFamiliarity } from './familiarity';
 import { ReciteFilterController } from './ReciteFilterController';

@@ -2,7 +2,7 @@
 // DOMPurify needs a faithful DOM to clean by; happy-dom keeps event handlers it should drop.
 import { convertCardMarkup } from '@corvanta/contract';
 import { describe, expect, it } from 'vitest';
-import { cardHtml } from './cardHtml';
+import { cardHtml } from '@corvanta/contract/cardHtml';
 
 const kw = (text: string) => `<span class="keyword">${text}</span>`;
 

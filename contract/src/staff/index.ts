@@ -1,13 +1,15 @@
 import { staffAccountOperations } from './accounts.js';
+import { staffContentOperations } from './content.js';
 import { staffConversationOperations } from './conversations.js';
-import { usageOperations } from './usage.js';
 import { courseOperations } from './courses.js';
+import { usageOperations } from './usage.js';
 
 export * from './accounts.js';
+export * from './content.js';
 export * from './conversations.js';
+export * from './courses.js';
 export * from './roles.js';
 export * from './usage.js';
-export * from './courses.js';
 
 // The console's operations, kept apart from the students' table so that the app's bundle carries
 // none of their schemas; the server registers both alike.
@@ -16,4 +18,5 @@ export const staffOperations = {
   ...staffConversationOperations,
   ...usageOperations,
   ...courseOperations,
+  ...staffContentOperations,
 } as const;

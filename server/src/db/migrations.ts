@@ -481,6 +481,32 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '021_retired_cards': {
+    async up(db: Kysely<unknown>) {
+      // Retired cards leave the students' tables, so no read of theirs needs to pass them over;
+      // each keeps its place's names, so that it can be exported and put back as it was.
+      await db.schema
+        .createTable('study_retired_cards')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('subject_id', 'integer', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('chapter_id', 'integer', (c) => c.notNull())
+        .addColumn('chapter_title', 'text', (c) => c.notNull())
+        .addColumn('section_id', 'integer', (c) => c.notNull())
+        .addColumn('section_title', 'text', (c) => c.notNull())
+        .addColumn('entry_json', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('study_retired_marks')
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('card_id', 'text', (c) => c.notNull())
+        .addColumn('familiarity', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('study_retired_marks_pk', ['user_id', 'card_id'])
+        .execute();
+      await db.schema.createIndex('study_retired_marks_card').on('study_retired_marks').column('card_id').execute();
+    },
+  },
   '023_usage_and_courses': {
     async up(db: Kysely<unknown>) {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;

@@ -364,6 +364,28 @@ export interface StaffConversationReadsTable {
   read_up_to: number;
 }
 
+/** A card taken out of the content, with its place as it was, until it is put back or imported away. */
+export interface StudyRetiredCardsTable {
+  id: string;
+  /** Order among the retired cards. */
+  seq: number;
+  subject_id: number;
+  subject: string;
+  chapter_id: number;
+  chapter_title: string;
+  section_id: number;
+  section_title: string;
+  /** The card as the content file holds it. */
+  entry_json: string;
+}
+
+/** Students' marks of retired cards, kept for when a card is put back. */
+export interface StudyRetiredMarksTable {
+  user_id: string;
+  card_id: string;
+  familiarity: number;
+}
+
 export interface Database {
   study_subjects: StudySubjectsTable;
   study_chapters: StudyChaptersTable;
@@ -403,4 +425,6 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   staff_audit: StaffAuditTable;
   staff_conversation_reads: StaffConversationReadsTable;
+  study_retired_cards: StudyRetiredCardsTable;
+  study_retired_marks: StudyRetiredMarksTable;
 }

@@ -8,6 +8,7 @@ import { staffAccountRoutes } from './accountRoutes.js';
 import { staffAccountsRepository } from './accounts.js';
 import { staffAudit, type StaffAudit } from './audit.js';
 import { staffConversationsArea } from './conversations/routes.js';
+import { staffContentArea } from './content/plugin.js';
 import { staffSessionsPlugin } from './sessions.js';
 import { usageArea } from './usage/routes.js';
 import { coursesArea } from './courses/routes.js';
@@ -33,4 +34,5 @@ export async function staffArea(app: FastifyInstance) {
   await app.register(staffConversationsArea);
   await app.register(usageArea);
   await app.register(coursesArea);
+  await app.register(staffContentArea);
 }

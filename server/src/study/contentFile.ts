@@ -1,40 +1,16 @@
 import { Type, type Static } from 'typebox';
 import { Value } from 'typebox/value';
-import { convertCardMarkup, Stars } from '@corvanta/contract';
+import { convertCardMarkup } from '@corvanta/contract';
+import { ContentCard, SubjectEntry } from '@corvanta/contract/staff';
 import { safeCardMarkup } from '../markup/safeHtml.js';
 
 // The content file that `npm run content` imports and exports: subjects, chapters, sections and
-// cards in display order, and the course catalogue.
+// cards in display order (in the records the console edits too), the cards retired from them with
+// the places they were in, and the course catalogue.
 
-const Id = Type.Integer({ minimum: 1, maximum: 999_999_999 });
 const Title = Type.String({ minLength: 1, maxLength: 200 });
-const Count = Type.Union([Type.Integer({ minimum: 0, maximum: 999 }), Type.String({ pattern: '^[0-9]{1,3}$' })]);
+const Id = Type.Integer({ minimum: 1, maximum: 999_999_999 });
 
-const CardEntry = Type.Object(
-  {
-    id: Type.String({ pattern: '^[A-Za-z0-9_.-]{1,64}$' }),
-    testPointContent: Type.String({ minLength: 1, maxLength: 20_000 }),
-    nextTestProbability: Stars,
-    pageInBook: Type.Union([Type.String({ minLength: 1, maxLength: 20 }), Type.Integer({ minimum: 0 })]),
-    examNumberInLast10Years: Count,
-    examNumberSince88: Count,
-    examInfo: Type.String({ maxLength: 2000 }),
-  },
-  { additionalProperties: false },
-);
-
-const SectionEntry = Type.Object(
-  { sectionId: Id, sectionTitle: Title, cards: Type.Array(CardEntry) },
-  { additionalProperties: false },
-);
-const ChapterEntry = Type.Object(
-  { chapterId: Id, chapterTitle: Title, sections: Type.Array(SectionEntry) },
-  { additionalProperties: false },
-);
-const SubjectEntry = Type.Object(
-  { subjectId: Id, subject: Title, chapters: Type.Array(ChapterEntry) },
-  { additionalProperties: false },
-);
 const CourseEntry = Type.Object(
   {
     type: Type.String({ maxLength: 20 }),
@@ -48,12 +24,18 @@ const CourseEntry = Type.Object(
   { additionalProperties: false },
 );
 
+/** Hidden from students; its students' marks are kept until it is put back or left out of a file. */
+const RetiredEntry = Type.Object(
+  { subjectId: Id, subject: Title, chapterId: Id, chapterTitle: Title, sectionId: Id, sectionTitle: Title, card: ContentCard },
+  { additionalProperties: false },
+);
+
 export const ContentFile = Type.Object(
-  { subjects: Type.Array(SubjectEntry), courses: Type.Optional(Type.Array(CourseEntry)) },
+  { subjects: Type.Array(SubjectEntry), retired: Type.Optional(Type.Array(RetiredEntry)), courses: Type.Optional(Type.Array(CourseEntry)) },
   { additionalProperties: false },
 );
 export type ContentFile = Static<typeof ContentFile>;
-export type CardEntry = Static<typeof CardEntry>;
+export type RetiredEntry = Static<typeof RetiredEntry>;
 
 /** Each fault of a content file with its place ("/subjects/0/chapters/1/..."); none for a good one. */
 export function contentFaults(value: unknown): string[] {
@@ -66,6 +48,11 @@ export function contentFaults(value: unknown): string[] {
     seen.add(key);
   };
   const cardIds = new Set<string>();
+  // Retired cards share the ids' space, so that one can be put back without a clash.
+  const checkCard = (card: ContentCard, at: string) => {
+    unique(cardIds, card.id, at, `card id "${card.id}"`);
+    for (const fault of markupFaults(card.testPointContent)) faults.push(`${at}/testPointContent: ${fault}`);
+  };
   const subjectIds = new Set<string>();
   value.subjects.forEach((subject, i) => {
     const at = `/subjects/${i}`;
@@ -78,14 +65,11 @@ export function contentFaults(value: unknown): string[] {
       chapter.sections.forEach((section, k) => {
         const sectionAt = `${chapterAt}/sections/${k}`;
         unique(sectionIds, String(section.sectionId), sectionAt, `sectionId ${section.sectionId}`);
-        section.cards.forEach((card, n) => {
-          const cardAt = `${sectionAt}/cards/${n}`;
-          unique(cardIds, card.id, cardAt, `card id "${card.id}"`);
-          for (const fault of markupFaults(card.testPointContent)) faults.push(`${cardAt}/testPointContent: ${fault}`);
-        });
+        section.cards.forEach((card, n) => checkCard(card, `${sectionAt}/cards/${n}`));
       });
     });
   });
+  value.retired?.forEach(({ card }, i) => checkCard(card, `/retired/${i}/card`));
   return faults;
 }
 

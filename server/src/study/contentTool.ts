@@ -17,7 +17,7 @@ async function main() {
   try {
     if (content) {
       const counts = await importContent(db, content);
-      console.log(`imported ${counts.subjects} subjects, ${counts.sections} sections, ${counts.cards} cards, ${counts.courses} courses`);
+      console.log(`imported ${counts.subjects} subjects, ${counts.sections} sections, ${counts.cards} cards (${counts.retired} retired aside), ${counts.courses} courses`);
     } else {
       const text = JSON.stringify(await exportContent(db), null, 2) + '\n';
       if (file) fs.writeFileSync(file, text);

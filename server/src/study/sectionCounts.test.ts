@@ -7,7 +7,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../account/seed.js';
 import { usersRepository } from '../account/users.js';
 import { systemClock } from '../clock.js';
-import type { Db } from '../db/database.js';
 import { migrations } from '../db/migrations.js';
 import type { Database } from '../db/schema.js';
 import { testDatabase } from '../db/testDatabase.js';
@@ -15,6 +14,7 @@ import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js'
 import { importContent } from './content.js';
 import type { ContentFile } from './contentFile.js';
 import { testCard } from './testCards.js';
+import { markCounts as counts } from './testCounts.js';
 
 const content = (sections: Record<string, [string, number][]>): ContentFile => ({
   subjects: [
@@ -42,24 +42,6 @@ const after = content({
   甲一: [['a1', 1]],
   甲二: [['b1', 3], ['b2', 2], ['a2', 2], ['d1', 1]],
 });
-
-/** The counts as the marks give them, and as stored: "student section chance familiarity count", but zeros. */
-async function counts(db: Db) {
-  const fromMarks = await db
-    .selectFrom('study_card_marks as m')
-    .innerJoin('study_cards as c', 'c.id', 'm.card_id')
-    .select((eb) => ['m.user_id', 'c.section_id', 'c.next_test_probability as chance', 'm.familiarity', eb.fn.countAll<number | string>().as('n')])
-    .groupBy(['m.user_id', 'c.section_id', 'c.next_test_probability', 'm.familiarity'])
-    .execute();
-  const stored = await db.selectFrom('study_section_marks').selectAll().execute();
-  const line = (user: string, section: number, chance: number, familiarity: number, n: number | string) => `${user} ${section} ${chance} ${familiarity} ${Number(n)}`;
-  return {
-    fromMarks: fromMarks.map((r) => line(r.user_id, r.section_id, r.chance, r.familiarity, r.n)).sort(),
-    stored: stored
-      .flatMap((r) => ([0, 1, 2, 3] as const).map((f) => ({ f, n: r[`familiarity_${f}`] })).filter((x) => x.n !== 0).map((x) => line(r.user_id, r.section_id, r.chance, x.f, x.n)))
-      .sort(),
-  };
-}
 
 let app: FastifyInstance;
 afterEach(() => app?.close());

@@ -14,5 +14,6 @@ export const screens: Screen[] = [
   { path: '/accounts', title: '账号管理', roles: ['admin'], component: () => import('../accounts/AccountsPage.vue') },
   { path: '/usage', title: '使用统计', roles: ['teacher', 'editor'], component: () => import('../usage/UsagePage.vue') },
   { path: '/courses', title: '课程管理', roles: ['editor'], component: () => import('../courses/CoursesPage.vue') },
+  { path: '/content', title: '考点内容', roles: ['editor'], component: () => import('../content/ContentPage.vue') },
   { path: '/audit', title: '操作记录', roles: ['admin'], component: () => import('../audit/AuditPage.vue') },
 ];

@@ -1,5 +1,7 @@
 import DOMPurify from 'dompurify';
-import { convertCardMarkup } from '@corvanta/contract';
+import { convertCardMarkup } from './cardMarkup.js';
+
+// For the clients only (DOMPurify needs a DOM): the recite screen and the console's preview.
 
 /** A card's text as HTML that is safe to show: converted from the card markup, then cleaned. */
 export function cardHtml(markup: string): string {
