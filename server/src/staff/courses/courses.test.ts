@@ -3,6 +3,7 @@ import { courseCodes, staffOperations, type CourseFields, type StaffCourse } fro
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../../account/seed.js';
 import { exportContent, importContent } from '../../study/content.js';
+import { testCard } from '../../study/testCards.js';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../../test-app.js';
 import { signedInStaff } from '../testStaff.js';
 
@@ -59,6 +60,17 @@ describe('the course catalogue in the console', () => {
 
     await call(staffOperations.updateCourse, { ...edited, retired: false });
     expect(await appTitles()).toEqual(['甲课（新）', '乙营']);
+  });
+
+  it('keeps every course, a retired one too, under its id through an editor’s card edit', async () => {
+    const subjects = [{ subjectId: 1, subject: '政治', chapters: [{ chapterId: 1, chapterTitle: '一', sections: [{ sectionId: 1, sectionTitle: '一', cards: [testCard('k1', 2)] }] }] }];
+    await importContent(app.db, { subjects, courses: [course('甲课'), course('乙营', '集训')] });
+    const [first] = await staffList();
+    await call(staffOperations.updateCourse, { ...first, retired: true });
+    const before = await staffList();
+    const saved = await call(staffOperations.saveCard, { adding: false, subjectId: 1, chapterId: 1, sectionId: 1, card: { ...testCard('k1', 2), testPointContent: '改过' } });
+    expect(saved.json()).toEqual({ success: true });
+    expect(await staffList()).toEqual(before);
   });
 
   it('orders the courses as given, and refuses a list that is not every course once', async () => {
