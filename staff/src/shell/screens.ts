@@ -12,5 +12,6 @@ export interface Screen {
 export const screens: Screen[] = [
   { path: '/accounts', title: '账号管理', roles: ['admin'], component: () => import('../accounts/AccountsPage.vue') },
   { path: '/articles', title: '文章管理', roles: ['editor'], component: () => import('../articles/ArticlesPage.vue') },
+  { path: '/materials', title: '资料管理', roles: ['editor'], component: () => import('../materials/MaterialsPage.vue') },
   { path: '/audit', title: '操作记录', roles: ['admin'], component: () => import('../audit/AuditPage.vue') },
 ];
