@@ -64,7 +64,7 @@ describe('the console’s articles', () => {
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'staff-article-preview');
     await page.getByRole('button', { name: '关闭预览' }).click();
-    await expect.poll(() => articles.preview().count()).toBe(0);
+    await expect.poll(() => articles.preview().isVisible()).toBe(false);
 
     await form.getByRole('button', { name: '发布' }).click();
     await console.expectToast('已发布，学生在圈子里可以看到');
@@ -73,6 +73,8 @@ describe('the console’s articles', () => {
     await console.open('资料管理');
     await page.getByRole('table', { name: '资料列表' }).getByRole('row').nth(1).waitFor();
     await expectNoSeriousA11yViolations(page);
+    // The message of the publishing has closed by itself, so it covers nothing of the list.
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
     await screenshot(page, 'staff-materials');
 
     const { page: phone } = await signedInAt(openPhone, '/app/community', '圈子');
@@ -86,6 +88,7 @@ describe('the console’s articles', () => {
     await expect.poll(() => detail.source().textContent()).toContain('来源：资讯编辑');
     await expectText(detail.body().locator('h3'), '每天十分钟');
     await loaded(detail.body().locator('img'));
+    await settled(phone);
     await screenshot(phone, 'staff-article-in-app');
   });
 });

@@ -1,47 +1,33 @@
 import { operations, refusals, type Article, type HomeArticle } from '@corvanta/contract';
-import { staffArticleCodes, staffOperations, UPLOAD_LIMITS, type AuditEntry, type StaffArticle } from '@corvanta/contract/staff';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { staffArticleCodes, staffOperations, UPLOAD_LIMITS, type StaffArticle } from '@corvanta/contract/staff';
+import { describe, expect, it } from 'vitest';
 import { XSS_PAYLOADS } from '../../markup/xssPayloads.js';
-import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../../test-app.js';
+import { api } from '../../test-app.js';
 import { signedInStaff } from '../testStaff.js';
+import { editorsTestApp } from './testEditors.js';
 import { HTML, PDF, PNG, SVG } from './testFiles.js';
 
-const app = await buildTestApp();
-let student = '';
-let editor = '';
-let admin = '';
-beforeAll(async () => {
-  student = sessionCookie(await api(app, { method: 'POST', url: operations.login.path, payload: { phoneNumber: '13800138000', password: DEMO_PASSWORD, platform: 'web' } }));
-  editor = (await signedInStaff(app, 'editor', '编辑甲')).cookie;
-  admin = (await signedInStaff(app, 'admin')).cookie;
-});
-afterAll(() => app.close());
-
-type Op = { method: 'GET' | 'POST'; path: string };
-const call = (op: Op, cookie: string, payload?: object) => api(app, { method: op.method, url: op.path, cookie, ...(payload ? { payload } : {}) });
-const upload = (op: Op, body: Buffer, cookie = editor) =>
-  api(app, { method: 'POST', url: op.path, cookie, payload: body, headers: { 'content-type': 'application/octet-stream' } });
+const { app, cookies, call, upload, lastAudit } = await editorsTestApp('编辑甲');
 const draft = { category: 'news', title: '新的考研动态', pictureUrl: 'img/community/news/img_1.svg', dateTime: '2027-01-03 10:00', author: '编辑部', contentHtml: '<p>正文</p>' } as const;
-const save = async (body: object = draft) => (await call(staffOperations.saveArticle, editor, body)).json<{ success: boolean; data: StaffArticle; errorCode?: string }>();
+const save = async (body: object = draft) => (await call(staffOperations.saveArticle, body)).json<{ success: boolean; data: StaffArticle; errorCode?: string }>();
 const studentsSee = async (url: string) => (await api(app, { method: 'GET', url })).json<{ data: (Article | HomeArticle)[] }>().data;
-const lastAudit = async () => (await call(staffOperations.readAuditLog, admin)).json<{ data: { entries: AuditEntry[] } }>().data.entries[0];
 
 describe('who may edit articles', () => {
   it.each([
     ['no one signed in', undefined, 401],
-    ['a student', () => student, 401],
+    ['a student', () => cookies.student, 401],
     ['a teacher', async () => (await signedInStaff(app, 'teacher')).cookie, 403],
-    ['an editor', () => editor, 200],
-    ['an admin', () => admin, 200],
+    ['an editor', () => cookies.editor, 200],
+    ['an admin', () => cookies.admin, 200],
   ])('%s: %s', async (_who, cookie, status) => {
     const c = cookie ? await cookie() : '';
-    for (const op of [staffOperations.listArticles, staffOperations.listMaterials]) expect((await call(op, c)).statusCode).toBe(status);
+    for (const op of [staffOperations.listArticles, staffOperations.listMaterials]) expect((await call(op, undefined, c)).statusCode).toBe(status);
     const res = await upload(staffOperations.uploadPicture, PNG, c);
     expect(res.statusCode).toBe(status);
   });
 
   it('a staff cookie is no student session', async () => {
-    expect((await call(operations.getAllMaterials, editor)).statusCode).toBe(401);
+    expect((await call(operations.getAllMaterials)).statusCode).toBe(401);
   });
 });
 
@@ -53,7 +39,7 @@ describe('writing and publishing an article', () => {
     expect(await lastAudit()).toMatchObject({ staffName: '编辑甲', action: 'saveArticle', target: 'new:news', before: null });
 
     const key = { category: 'news', id: saved.data.id };
-    const published = (await call(staffOperations.publishArticle, editor, { ...key, published: true })).json<{ data: StaffArticle }>().data;
+    const published = (await call(staffOperations.publishArticle, { ...key, published: true })).json<{ data: StaffArticle }>().data;
     expect(published.published).toBe(true);
     const news = (await studentsSee('/GetAllNews')) as Article[];
     expect(news[0]).toEqual({ id: saved.data.id, ...draft, category: undefined });
@@ -62,7 +48,7 @@ describe('writing and publishing an article', () => {
     expect(JSON.parse(entry.before!)).toEqual({ published: false });
     expect(JSON.parse(entry.after!)).toEqual({ published: true });
 
-    await call(staffOperations.publishArticle, editor, { ...key, published: false });
+    await call(staffOperations.publishArticle, { ...key, published: false });
     expect((await studentsSee('/GetAllNews')).map((a) => a.title)).not.toContain(draft.title);
   });
 
@@ -71,17 +57,17 @@ describe('writing and publishing an article', () => {
     const edited = await save({ ...draft, id: data.id, title: '已修改' });
     expect(edited.data).toMatchObject({ id: data.id, title: '已修改' });
     expect(JSON.parse((await lastAudit()).before!)).toMatchObject({ title: '待修改' });
-    expect((await call(staffOperations.removeArticle, editor, { category: 'news', id: data.id })).json()).toEqual({ success: true });
-    expect((await call(staffOperations.listArticles, editor)).json<{ data: StaffArticle[] }>().data.map((a) => a.id)).not.toContain(data.id);
+    expect((await call(staffOperations.removeArticle, { category: 'news', id: data.id })).json()).toEqual({ success: true });
+    expect((await call(staffOperations.listArticles)).json<{ data: StaffArticle[] }>().data.map((a) => a.id)).not.toContain(data.id);
     const unknown = { category: 'news', id: data.id };
     expect((await save({ ...draft, ...unknown })).errorCode).toBe(staffArticleCodes.noSuchArticle);
-    expect((await call(staffOperations.removeArticle, editor, unknown)).json().errorCode).toBe(staffArticleCodes.noSuchArticle);
+    expect((await call(staffOperations.removeArticle, unknown)).json().errorCode).toBe(staffArticleCodes.noSuchArticle);
   });
 
   it('stores a hostile body cleaned, the same as the preview shows it, keeping the text and pictures', async () => {
     const body = `<h3>标题</h3><p>正文<img src="/uploads/x.png" alt="图"></p>${XSS_PAYLOADS.join('')}`;
     const { data } = await save({ ...draft, contentHtml: body });
-    const preview = (await call(staffOperations.previewArticle, editor, { contentHtml: body })).json<{ data: { contentHtml: string } }>().data.contentHtml;
+    const preview = (await call(staffOperations.previewArticle, { contentHtml: body })).json<{ data: { contentHtml: string } }>().data.contentHtml;
     expect(data.contentHtml).toBe(preview);
     expect(data.contentHtml).toContain('<h3>标题</h3><p>正文<img src="/uploads/x.png" alt="图"></p>');
     expect(data.contentHtml).not.toMatch(/<script|onerror|onload|javascript:|<iframe|<style/i);
@@ -105,9 +91,9 @@ describe("the home screen's fixed articles", () => {
     const { data } = await save({ ...draft, title: '首页新文章' });
     const key = { category: 'news', id: data.id };
     const choice = { articles: [key, { category: 'experience', id: '12794aca-50a6-7294-8892-e83c19187c49' }] };
-    expect((await call(staffOperations.setHomeArticles, editor, choice)).json().errorCode).toBe(staffArticleCodes.notPublished);
-    await call(staffOperations.publishArticle, editor, { ...key, published: true });
-    expect((await call(staffOperations.setHomeArticles, editor, choice)).json().success).toBe(true);
+    expect((await call(staffOperations.setHomeArticles, choice)).json().errorCode).toBe(staffArticleCodes.notPublished);
+    await call(staffOperations.publishArticle, { ...key, published: true });
+    expect((await call(staffOperations.setHomeArticles, choice)).json().success).toBe(true);
     expect(await home()).toEqual([
       { itemID: `${data.id}:news`, title: '首页新文章', pictureUrl: draft.pictureUrl },
       { itemID: '12794aca-50a6-7294-8892-e83c19187c49:experience', title: '考研英语93分学霸的阅读笔记', pictureUrl: 'img/community/experiences/img_12.svg' },
@@ -115,11 +101,11 @@ describe("the home screen's fixed articles", () => {
     expect(await lastAudit()).toMatchObject({ action: 'setHomeArticles', after: JSON.stringify([`${data.id}:news`, '12794aca-50a6-7294-8892-e83c19187c49:experience']) });
 
     // One of the home's stays published and in place until it is taken off.
-    expect((await call(staffOperations.publishArticle, editor, { ...key, published: false })).json().errorCode).toBe(staffArticleCodes.homeArticle);
-    expect((await call(staffOperations.removeArticle, editor, key)).json().errorCode).toBe(staffArticleCodes.homeArticle);
+    expect((await call(staffOperations.publishArticle, { ...key, published: false })).json().errorCode).toBe(staffArticleCodes.homeArticle);
+    expect((await call(staffOperations.removeArticle, key)).json().errorCode).toBe(staffArticleCodes.homeArticle);
     const tooMany = { articles: Array.from({ length: 4 }, () => key) };
-    expect((await call(staffOperations.setHomeArticles, editor, tooMany)).json().errorCode).toBe(staffArticleCodes.badFormat);
-    expect((await call(staffOperations.setHomeArticles, editor, { articles: [key, key] })).json().errorCode).toBe(staffArticleCodes.badFormat);
+    expect((await call(staffOperations.setHomeArticles, tooMany)).json().errorCode).toBe(staffArticleCodes.badFormat);
+    expect((await call(staffOperations.setHomeArticles, { articles: [key, key] })).json().errorCode).toBe(staffArticleCodes.badFormat);
   });
 });
 
@@ -159,7 +145,7 @@ describe('pictures', () => {
     const res = await upload(staffOperations.uploadPicture, big);
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ success: false, errorCode: refusals.tooLarge });
-    expect((await call(staffOperations.uploadPicture, editor, { picture: PNG.toString('base64') })).json().errorCode).toBe(staffArticleCodes.notAPicture);
+    expect((await call(staffOperations.uploadPicture, { picture: PNG.toString('base64') })).json().errorCode).toBe(staffArticleCodes.notAPicture);
     expect(await stored()).toBe(before);
   });
 });

@@ -1,27 +1,14 @@
 import { operations, refusals, type Material } from '@corvanta/contract';
-import { staffArticleCodes, staffOperations, UPLOAD_LIMITS, type AuditEntry, type DownloadFileRecord } from '@corvanta/contract/staff';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../../test-app.js';
-import { signedInStaff } from '../testStaff.js';
+import { staffArticleCodes, staffOperations, UPLOAD_LIMITS, type DownloadFileRecord } from '@corvanta/contract/staff';
+import { describe, expect, it } from 'vitest';
+import { api } from '../../test-app.js';
+import { editorsTestApp } from './testEditors.js';
 import { HTML, PDF, PNG } from './testFiles.js';
 
-const app = await buildTestApp();
-let student = '';
-let editor = '';
-let admin = '';
-beforeAll(async () => {
-  student = sessionCookie(await api(app, { method: 'POST', url: operations.login.path, payload: { phoneNumber: '13800138000', password: DEMO_PASSWORD, platform: 'web' } }));
-  editor = (await signedInStaff(app, 'editor', '编辑乙')).cookie;
-  admin = (await signedInStaff(app, 'admin')).cookie;
-});
-afterAll(() => app.close());
-
-type Op = { method: 'GET' | 'POST'; path: string };
-const call = (op: Op, payload?: object, cookie = editor) => api(app, { method: op.method, url: op.path, cookie, ...(payload ? { payload } : {}) });
-const uploadDocument = (body: Buffer) =>
-  api(app, { method: 'POST', url: staffOperations.uploadDocument.path, cookie: editor, payload: body, headers: { 'content-type': 'application/octet-stream' } });
-const studentList = async () => (await api(app, { method: 'GET', url: operations.getAllMaterials.path, cookie: student })).json<{ data: { materials: Material[] } }>().data.materials;
-const lastAudit = async () => (await call(staffOperations.readAuditLog, undefined, admin)).json<{ data: { entries: AuditEntry[] } }>().data.entries[0];
+const { app, cookies, call, upload, lastAudit } = await editorsTestApp('编辑乙');
+const uploadDocument = (body: Buffer) => upload(staffOperations.uploadDocument, body);
+const studentList = async () =>
+  (await api(app, { method: 'GET', url: operations.getAllMaterials.path, cookie: cookies.student })).json<{ data: { materials: Material[] } }>().data.materials;
 const paper = { mediaType: 'paper', title: '西综冲刺讲义', subTitle: '2027版', price: 59, pictureUrl: 'img/material/paper.svg', link: '/shop/1' } as const;
 
 describe('materials', () => {
@@ -83,7 +70,7 @@ describe("a download's file", () => {
     ['an address not in the table', '/download/../../etc/passwd', 'pdf', staffArticleCodes.noSuchDownload],
     ['an upload that does not exist', PATH, 'none', staffArticleCodes.noSuchUpload],
   ])('refuses %s', async (_case, path, kind, code) => {
-    const picture = (await api(app, { method: 'POST', url: staffOperations.uploadPicture.path, cookie: editor, payload: PNG, headers: { 'content-type': 'application/octet-stream' } })).json<{ data: { id: string } }>().data;
+    const picture = (await upload(staffOperations.uploadPicture, PNG)).json<{ data: { id: string } }>().data;
     const pdf = (await uploadDocument(PDF)).json<{ data: { id: string } }>().data;
     const uploadId = { picture: picture.id, pdf: pdf.id, none: 'f'.repeat(32) }[kind]!;
     const before = await files();
