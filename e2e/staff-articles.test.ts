@@ -70,12 +70,32 @@ describe('the console’s articles', () => {
     await console.expectToast('已发布，学生在圈子里可以看到');
     await expect.poll(() => articles.listItem(TITLE).textContent()).toContain('已发布');
 
+    // The home's fixed articles: the new one may join them; the choice is left as it was.
+    await articles.view('首页固定文章').click();
+    const home = page.getByRole('region', { name: '首页固定文章' });
+    await expect.poll(() => home.getByRole('row').count()).toBe(4);
+    await home.getByRole('row', { name: /考研英语93分学霸的阅读笔记/ }).getByRole('button', { name: /^移出首页/ }).click();
+    await home.getByLabel('加入首页').selectOption({ label: `【考研动态】${TITLE}` });
+    await home.getByRole('button', { name: '加入', exact: true }).click();
+    await home.getByRole('row', { name: new RegExp(TITLE) }).getByRole('button', { name: /^上移/ }).click();
+    await expect.poll(() => home.getByRole('row').nth(2).textContent()).toContain(TITLE);
+    expect(await home.getByRole('button', { name: '保存首页文章' }).isEnabled()).toBe(true);
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, 'staff-home-articles');
+
     await console.open('资料管理');
     await page.getByRole('table', { name: '资料列表' }).getByRole('row').nth(1).waitFor();
     await expectNoSeriousA11yViolations(page);
     // The message of the publishing has closed by itself, so it covers nothing of the list.
     await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
     await screenshot(page, 'staff-materials');
+    await page.getByRole('heading', { name: '下载文件' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'staff-material-files');
+    await page.getByRole('button', { name: '添加资料' }).click();
+    await page.getByRole('form', { name: '添加资料' }).getByLabel('标题', { exact: true }).waitFor();
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, 'staff-material-form');
+    await page.getByRole('button', { name: '取消' }).click();
 
     const { page: phone } = await signedInAt(openPhone, '/app/community', '圈子');
     const community = new CommunityPage(phone);
