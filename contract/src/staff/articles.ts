@@ -62,7 +62,8 @@ const MaterialInput = Type.Object({
   subTitle: Type.Optional(Type.String({ maxLength: 100 })),
   price: Type.Union([Type.Number({ minimum: 0, maximum: 1_000_000 }), Line(20)]),
   pictureUrl: Line(300),
-  link: Type.Optional(Type.String({ maxLength: 500 })),
+  /** A page of the web: an address of its own, or a path on the maker's main site. */
+  link: Type.Optional(Type.String({ maxLength: 500, pattern: '^(https?://|/)' })),
 });
 
 const Uploaded = Type.Object({

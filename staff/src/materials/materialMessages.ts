@@ -2,7 +2,7 @@ import { staffArticleCodes } from '@corvanta/contract/staff';
 
 /** What the console says to the material operations' refusals. */
 export const MATERIAL_MESSAGES = {
-  [staffArticleCodes.badFormat]: '请填写类型、标题、价格和封面',
+  [staffArticleCodes.badFormat]: '请填写类型、标题、价格和封面；购买页地址以 https:// 或 / 开头',
   [staffArticleCodes.noSuchMaterial]: '资料已不存在，请刷新后重试',
   [staffArticleCodes.wrongDocument]: '文件类型与下载地址不符：.doc 需 Word 或 RTF 文件，.docx 需 Word 文件，.PDF 需 PDF 文件',
   [staffArticleCodes.noSuchUpload]: '上传的文件已不存在，请重新上传',

@@ -39,7 +39,7 @@ describe('materials', () => {
   });
 
   it('refuses a form it cannot hold', async () => {
-    for (const body of [{ ...paper, title: '' }, { ...paper, mediaType: 'video' }, { ...paper, price: -1 }]) {
+    for (const body of [{ ...paper, title: '' }, { ...paper, mediaType: 'video' }, { ...paper, price: -1 }, { ...paper, link: 'javascript:alert(1)' }]) {
       expect((await call(staffOperations.saveMaterial, body)).json().errorCode).toBe(staffArticleCodes.badFormat);
     }
   });
