@@ -22,6 +22,10 @@ export const Article = Type.Object({
 export type Article = Static<typeof Article>;
 export const ArticleList = Type.Array(Article);
 
+/** One of the home screen's fixed articles: it opens the detail of `itemID`. */
+export const HomeArticle = Type.Object({ itemID: Type.String(), title: Type.String(), pictureUrl: Type.String() });
+export type HomeArticle = Static<typeof HomeArticle>;
+
 export const FEEDBACK_LIMITS = {
   /** Characters of one feedback; the client's field stops there too. */
   maxFeedback: 2000,

@@ -17,6 +17,8 @@ export interface Operation {
   signedIn?: boolean;
   /** Also answers a social sign-in whose phone binding is not confirmed yet; others answer it 401. */
   socialSession?: boolean;
+  /** The POST body is a file's bytes as sent, under application/octet-stream; a larger one is answered 413. */
+  upload?: { maxBytes: number };
   /** Answers 401 without a staff member signed in to the console, and 403 to one of another role. */
   staff?: readonly StaffRole[];
 }

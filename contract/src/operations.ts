@@ -1,5 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import { ArticleList, FEEDBACK_LIMITS, feedbackCodes } from './community.js';
+import { ArticleList, FEEDBACK_LIMITS, HomeArticle, feedbackCodes } from './community.js';
 import { ChatMessage, CONSULT_LIMITS, consultCodes, Conversation, QuestionList } from './consult.js';
 import { EVENT_NAMES, TRACE_LIMITS, TRACE_PATH } from './events.js';
 import { MaterialList } from './materials.js';
@@ -326,6 +326,8 @@ export const operations = {
   // Articles are public, like the questions and answers.
   getAllNews: operation({ method: 'GET', path: '/GetAllNews', data: ArticleList }),
   getAllExperiences: operation({ method: 'GET', path: '/GetAllExperiences', data: ArticleList }),
+  /** The home screen's fixed articles, in their order, as the editors chose them. */
+  getHomeArticles: operation({ method: 'GET', path: '/GetHomeArticles', data: Type.Array(HomeArticle) }),
   getAllMaterials: operation({ method: 'GET', path: '/GetAllMaterials', data: MaterialList, signedIn: true }),
   /** Lifts the download lock for good, after the app reported a share; unlocking again changes nothing. */
   unlockMaterialDownload: operation({ method: 'GET', path: '/UnlockMaterialDownload', signedIn: true }),

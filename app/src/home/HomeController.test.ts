@@ -1,29 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import type { Envelope, QuestionRecord } from '@corvanta/contract';
-import { parseItemID } from '../community/articleItem';
+import type { Envelope, HomeArticle, QuestionRecord } from '@corvanta/contract';
 import { fakeServices, fakeWorld } from '../shell/fakeWorld';
 import { HomeController, LOAD_FAILURE } from './HomeController';
-import { HOME_ARTICLES, homeBanners } from './homeContent';
+import { homeBanners } from './homeContent';
 
 const STATUS = { totalCountOfCards: 240, countOfCardsReviewed: 30, percentOfCardsReviewed: 12.5, applicationEvaluated: false };
 const q = (id: string): QuestionRecord => ({ id, question: `问题${id}`, answer: `答案${id}` });
 const settle = () => new Promise((resolve) => setTimeout(resolve));
+const ARTICLES: HomeArticle[] = [
+  { itemID: '12794aca-50a6-7294-8892-e83c19187c52:experience', title: '西综考研｜外科学一句话考点汇总！', pictureUrl: 'img/community/experiences/img_15.svg' },
+  { itemID: '5a2e9c14-7d3b-4f60-9e81-2b4c6d8f0a13:news', title: '2027年全国硕士研究生招生考试初试即将开考', pictureUrl: 'img/community/news/img_4.svg' },
+];
 
-function setup(status: Envelope<unknown> = { success: true, data: STATUS }, hot: Envelope<unknown> = { success: true, data: [q('1'), q('2'), q('3')] }) {
+function setup(
+  status: Envelope<unknown> = { success: true, data: STATUS },
+  hot: Envelope<unknown> = { success: true, data: [q('1'), q('2'), q('3')] },
+  articles: Envelope<unknown> = { success: true, data: ARTICLES },
+) {
   const fake = fakeWorld();
-  fake.queue(status, hot);
+  fake.queue(status, hot, articles);
   const services = fakeServices(fake);
   const controller = new HomeController(fake.world, services.home, services.study);
   return { ...fake, controller };
 }
 
 describe('building the home screen', () => {
-  it('shows the tab bar, sends its event and asks for the progress and three hot questions at once, without an indicator', async () => {
+  it('shows the tab bar, sends its event and asks for the progress, three hot questions and the fixed articles at once, without an indicator', async () => {
     const { controller, log } = setup();
-    // Both asked before either answer is read.
+    // All asked before any answer is read.
     expect(log.requests).toEqual([
       { method: 'GET', path: '/GetOverallStudyStatus' },
       { method: 'GET', path: '/GetHotQuestions', query: [['count', 3]] },
+      { method: 'GET', path: '/GetHomeArticles' },
     ]);
     expect(controller.percent).toBe('%');
     await settle();
@@ -34,6 +42,7 @@ describe('building the home screen', () => {
     expect(controller.percent).toBe('12.5%');
     expect(controller.state.progress).toEqual(STATUS);
     expect(controller.state.hotQuestions.map((h) => h.id)).toEqual(['1', '2', '3']);
+    expect(controller.state.articles).toEqual(ARTICLES);
   });
 
   it.each([
@@ -45,16 +54,19 @@ describe('building the home screen', () => {
     expect(controller.state.hotQuestions).toEqual(hot);
   });
 
+  const refused = { success: false, errorCode: '000' };
   it.each([
-    ['the progress', { success: false, errorCode: '000' }, { success: true, data: [q('1')] }, 1, 1],
-    ['the hot questions', { success: true, data: STATUS }, { success: false, errorCode: '121' }, 1, 0],
-    ['both', { success: false }, { success: false, errorCode: '121' }, 2, 0],
-  ])('a refusal of %s leaves its section empty with the failure toast', async (name, status, hot, toasts, questions) => {
-    const { controller, log } = setup(status, hot);
+    ['the progress', refused, { success: true, data: [q('1')] }, undefined, 1, 1, 2],
+    ['the hot questions', { success: true, data: STATUS }, { success: false, errorCode: '121' }, undefined, 1, 0, 2],
+    ['the articles', { success: true, data: STATUS }, { success: true, data: [q('1')] }, refused, 1, 1, 0],
+    ['all three', { success: false }, { success: false, errorCode: '121' }, refused, 3, 0, 0],
+  ])('a refusal of %s leaves its section empty with the failure toast', async (name, status, hot, articles, toasts, questions, shown) => {
+    const { controller, log } = setup(status, hot, articles);
     await settle();
     expect(log.toasts).toEqual(Array(toasts).fill({ text: LOAD_FAILURE, ms: 1500 }));
     expect(controller.state.hotQuestions).toHaveLength(questions);
-    if (name !== 'the hot questions') expect(controller.percent).toBe('%');
+    expect(controller.state.articles).toHaveLength(shown);
+    if (name === 'the progress' || name === 'all three') expect(controller.percent).toBe('%');
   });
 });
 
@@ -94,14 +106,12 @@ it('leads to reciting, the consult and community tabs, and the fixed articles', 
   controller.junpToRecite();
   controller.consult();
   controller.community();
-  for (const article of HOME_ARTICLES) controller.openArticle(article.itemID);
+  for (const article of controller.state.articles) controller.openArticle(article.itemID);
   expect(log.went).toEqual([
     { state: 'app.recite' },
     { state: 'app.consult' },
     { state: 'app.community' },
-    { address: '/app/communityDetail/12794aca-50a6-7294-8892-e83c19187c54:experience' },
     { address: '/app/communityDetail/12794aca-50a6-7294-8892-e83c19187c52:experience' },
-    { address: '/app/communityDetail/12794aca-50a6-7294-8892-e83c19187c49:experience' },
+    { address: '/app/communityDetail/5a2e9c14-7d3b-4f60-9e81-2b4c6d8f0a13:news' },
   ]);
-  expect(HOME_ARTICLES.map((a) => parseItemID(a.itemID)?.category)).toEqual(['experience', 'experience', 'experience']);
 });

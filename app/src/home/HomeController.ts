@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { QuestionRecord, StudyStatus } from '@corvanta/contract';
+import type { HomeArticle, QuestionRecord, StudyStatus } from '@corvanta/contract';
 import type { StudyService } from '../study/studyService';
 import type { World } from '../shell/world';
 import type { Banner } from './homeContent';
@@ -10,12 +10,13 @@ export const LOAD_FAILURE = '请求数据失败。请检查网络稍后重试。
 export interface HomeState {
   progress: StudyStatus | null;
   hotQuestions: QuestionRecord[];
+  articles: HomeArticle[];
 }
 
-/** The home tab: banners, reciting progress, today's hot questions and three fixed articles. */
+/** The home tab: banners, reciting progress, today's hot questions and the fixed articles. */
 export class HomeController {
   readonly state: HomeState;
-  /** Settles once both answers are in, whatever they said. */
+  /** Settles once every answer is in, whatever it said. */
   readonly loaded: Promise<void>;
 
   constructor(
@@ -23,10 +24,10 @@ export class HomeController {
     home: HomeService,
     study: Pick<StudyService, 'getOverallStudyStatus'>,
   ) {
-    this.state = reactive({ progress: null, hotQuestions: [] });
+    this.state = reactive({ progress: null, hotQuestions: [], articles: [] });
     world.navigation.showTabBar(true);
     world.tracer.sendEventTrace('Home_Main', '');
-    // Both at once and without an indicator: each answer fills its own section.
+    // All at once and without an indicator: each answer fills its own section.
     const progress = study.getOverallStudyStatus().then((answer) => {
       if (answer.success) this.state.progress = answer.data ?? null;
       else world.overlay.toast(LOAD_FAILURE);
@@ -35,7 +36,11 @@ export class HomeController {
       if (answer.success) this.state.hotQuestions = answer.data ?? [];
       else world.overlay.toast(LOAD_FAILURE);
     });
-    this.loaded = Promise.all([progress, questions]).then(() => undefined);
+    const articles = home.getHomeArticles().then((answer) => {
+      if (answer.success) this.state.articles = answer.data ?? [];
+      else world.overlay.toast(LOAD_FAILURE);
+    });
+    this.loaded = Promise.all([progress, questions, articles]).then(() => undefined);
   }
 
   /** What the circle shows: "%" alone until the progress arrives. */

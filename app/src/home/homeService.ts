@@ -1,10 +1,11 @@
 import { operations } from '@corvanta/contract';
 import type { Http } from '../shell/world';
 
-/** The home screen's own call: today's three hottest questions. */
+/** The home screen's own calls: today's three hottest questions and the fixed articles the editors chose. */
 export function createHomeService({ http }: { http: Http }) {
   return {
     getHotQuestion: () => http.call(operations.getHotQuestions, { count: 3 }),
+    getHomeArticles: () => http.call(operations.getHomeArticles),
   };
 }
 

@@ -1,10 +1,12 @@
 import { staffAccountOperations } from './accounts.js';
+import { staffArticleOperations } from './articles.js';
 import { staffContentOperations } from './content.js';
 import { staffConversationOperations } from './conversations.js';
 import { courseOperations } from './courses.js';
 import { usageOperations } from './usage.js';
 
 export * from './accounts.js';
+export * from './articles.js';
 export * from './content.js';
 export * from './conversations.js';
 export * from './courses.js';
@@ -19,4 +21,5 @@ export const staffOperations = {
   ...usageOperations,
   ...courseOperations,
   ...staffContentOperations,
+  ...staffArticleOperations,
 } as const;

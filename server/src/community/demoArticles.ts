@@ -1,8 +1,7 @@
 import type { Article } from '@corvanta/contract';
 import type { ArticlesRepository } from './articles.js';
 
-// Articles written for the demo. The home screen opens the first three experiences by their ids,
-// so those ids never change.
+// Articles written for the demo; the first three experiences are the home screen's fixed ones.
 
 const AUTHOR = 'Corvanta教研组';
 
@@ -152,4 +151,5 @@ export async function seedDemoArticles(articles: ArticlesRepository) {
   if ((await articles.count()) > 0) return;
   await articles.add('experience', EXPERIENCES);
   await articles.add('news', NEWS);
+  await articles.setHome(EXPERIENCES.slice(0, 3).map(({ id }) => ({ category: 'experience', id })));
 }

@@ -507,6 +507,36 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('study_retired_marks_card').on('study_retired_marks').column('card_id').execute();
     },
   },
+  '022_staff_articles': {
+    async up(db: Kysely<unknown>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      // Every article stored so far was meant to be seen.
+      await db.schema.alterTable('community_articles').addColumn('published', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+      // The home screen's fixed articles, in their order; until now the client listed these three.
+      await db.schema.alterTable('community_articles').addColumn('home_position', 'integer').execute();
+      const home = ['12794aca-50a6-7294-8892-e83c19187c54', '12794aca-50a6-7294-8892-e83c19187c52', '12794aca-50a6-7294-8892-e83c19187c49'];
+      for (const [position, id] of home.entries()) {
+        await sql`update community_articles set home_position = ${position} where category = 'experience' and id = ${id}`.execute(db);
+      }
+      // Files live in the database, so that every server process and machine serves the same
+      // ones and a backup of the database holds them too.
+      await db.schema
+        .createTable('staff_uploads')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('bytes', 'integer', (c) => c.notNull())
+        .addColumn('body', postgres ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('uploaded_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('material_files')
+        .addColumn('path', 'text', (c) => c.primaryKey())
+        .addColumn('upload_id', 'text', (c) => c.notNull().references('staff_uploads.id'))
+        .addColumn('set_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
   '023_usage_and_courses': {
     async up(db: Kysely<unknown>) {
       const postgres = db.getExecutor().adapter instanceof PostgresAdapter;

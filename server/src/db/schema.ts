@@ -298,6 +298,29 @@ export interface CommunityArticlesTable {
   date_time: string;
   author: string;
   content_html: string;
+  /** 1 while students see it; a draft or an unpublished article is 0. */
+  published: Generated<number>;
+  /** Its place among the home screen's fixed articles; null for one not there. */
+  home_position: Generated<number | null>;
+}
+
+/** A picture or document uploaded in the console, under a name made from its content. */
+export interface StaffUploadsTable {
+  id: string;
+  /** "picture" or "document". */
+  kind: string;
+  /** Found from the bytes, never from the name the file was sent with. */
+  content_type: string;
+  bytes: number;
+  body: Buffer;
+  uploaded_at: string;
+}
+
+/** The uploaded document a download address of the app's table serves. */
+export interface MaterialFilesTable {
+  path: string;
+  upload_id: string;
+  set_at: string;
 }
 
 /** What students sent from the feedback screen, as they typed it. */
@@ -427,4 +450,6 @@ export interface Database {
   staff_conversation_reads: StaffConversationReadsTable;
   study_retired_cards: StudyRetiredCardsTable;
   study_retired_marks: StudyRetiredMarksTable;
+  staff_uploads: StaffUploadsTable;
+  material_files: MaterialFilesTable;
 }

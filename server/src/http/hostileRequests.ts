@@ -337,7 +337,9 @@ export function refusalDue(op: Operation, request: HostileRequest, signedIn: boo
     const payload = request.payload ?? '';
     const media = (request.contentType ?? '').split(';')[0].trim().toLowerCase();
     if (media !== JSON_TYPE && media !== 'text/plain') return badInput;
-    if (Buffer.byteLength(payload) > bodyLimit) return { status: 413, errorCode: refusals.tooLarge };
+    if (Buffer.byteLength(payload) > (op.upload?.maxBytes ?? bodyLimit)) return { status: 413, errorCode: refusals.tooLarge };
+    // A file's bytes come as application/octet-stream, which no request here sends.
+    if (op.upload) return badInput;
     if (media === JSON_TYPE) {
       try {
         // A byte-order mark is dropped before parsing.

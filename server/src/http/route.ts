@@ -33,6 +33,8 @@ export function route<O extends Operation>(app: FastifyInstance, operation: O, h
       ...(operation.query ? { querystring: operation.query } : {}),
       response: { 200: envelopeSchema(operation.data) },
     },
+    // A file's bytes may be larger than the server's limit for JSON bodies.
+    ...(operation.upload ? { bodyLimit: operation.upload.maxBytes } : {}),
     config: { formatCode: operation.formatCode, signedIn: operation.signedIn, socialSession: operation.socialSession, staff: operation.staff },
     preValidation: operation.body || operation.query ? refuseNul : undefined,
     handler: handler as AnyHandler,

@@ -6,6 +6,7 @@ import { loginThrottle } from '../account/throttle.js';
 import type { Db } from '../db/database.js';
 import { staffAccountRoutes } from './accountRoutes.js';
 import { staffAccountsRepository } from './accounts.js';
+import { staffArticlesArea } from './articles/plugin.js';
 import { staffAudit, type StaffAudit } from './audit.js';
 import { staffConversationsArea } from './conversations/routes.js';
 import { staffContentArea } from './content/plugin.js';
@@ -35,4 +36,5 @@ export async function staffArea(app: FastifyInstance) {
   await app.register(usageArea);
   await app.register(coursesArea);
   await app.register(staffContentArea);
+  await app.register(staffArticlesArea);
 }

@@ -16,7 +16,7 @@ export class NetworkFailure extends Error {
   }
 }
 
-export type InputOf<O extends Operation> = O['body'] extends object ? BodyOf<O> : O['query'] extends object ? QueryOf<O> : undefined;
+export type InputOf<O extends Operation> = O['upload'] extends object ? Blob : O['body'] extends object ? BodyOf<O> : O['query'] extends object ? QueryOf<O> : undefined;
 
 let signedOut = () => {};
 /** What happens when the server no longer knows the staff member: the session module signs them out. */
@@ -29,6 +29,10 @@ export async function call<O extends Operation>(operation: O, ...[input]: InputO
   if (operation.method === 'GET' && input) {
     const query = Object.entries(input as Record<string, unknown>).filter(([, value]) => value !== undefined && value !== '');
     if (query.length) url += `?${new URLSearchParams(query.map(([k, v]) => [k, String(v)]))}`;
+  } else if (input instanceof Blob) {
+    // A file goes as its bytes; the server tells its type from them.
+    init.body = input;
+    init.headers = { ...init.headers, 'Content-Type': 'application/octet-stream' };
   } else if (operation.method === 'POST') {
     init.body = JSON.stringify(input ?? {});
     init.headers = { ...init.headers, 'Content-Type': 'application/json' };
