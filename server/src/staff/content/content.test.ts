@@ -265,7 +265,8 @@ describe('the content file and the console', () => {
     const tables = async () =>
       Promise.all(
         (['study_subjects', 'study_chapters', 'study_sections', 'study_cards', 'study_card_marks', 'study_section_marks', 'study_section_chances', 'study_positions', 'study_retired_cards', 'study_retired_marks', 'study_courses'] as const).map(
-          (table) => app.db.selectFrom(table).selectAll().execute().then((rows) => rows.map((r) => JSON.stringify(r)).sort()),
+          // An import numbers the courses afresh, as it rebuilds the catalogue from the file.
+          (table) => app.db.selectFrom(table).selectAll().execute().then((rows) => rows.map((r) => JSON.stringify(table === 'study_courses' ? { ...r, id: 0 } : r)).sort()),
         ),
       );
     const file = await exportContent(app.db);
