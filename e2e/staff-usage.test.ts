@@ -7,7 +7,6 @@ import { screenshot, useDesktopBrowser, usePhoneBrowser } from './harness/browse
 import { expectText } from './harness/screen';
 import { journeyStaff } from './harness/staff';
 import { journeyStudent } from './harness/students';
-import { seedPastUsage } from './harness/usage';
 import { LoginPage } from './pages/login-page';
 import { ShellPage } from './pages/shell-page';
 import { StaffConsole } from './pages/staff-console-page';
@@ -18,7 +17,6 @@ const openPhone = usePhoneBrowser();
 let db: Db;
 beforeAll(async () => {
   db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-  await seedPastUsage(db);
 });
 afterAll(() => db?.destroy());
 

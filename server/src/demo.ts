@@ -8,6 +8,7 @@ import { seedDemoQuestions } from './consult/demoQuestions.js';
 import { questionsRepository } from './consult/questions.js';
 import { openDatabase, type Db } from './db/database.js';
 import { exclusively } from './db/exclusive.js';
+import { seedDemoUsage } from './events/demoUsage.js';
 import { DEMO_SCHOOLS } from './evaluate/demoSchools.js';
 import { schoolsRepository } from './evaluate/schools.js';
 import { DEMO_MATERIALS } from './material/demoMaterials.js';
@@ -41,4 +42,5 @@ async function seedDemo(db: Db, clock: Clock, password: string) {
   await schoolsRepository(db).seed(DEMO_SCHOOLS);
   await materialsRepository(db, clock).put(DEMO_MATERIALS.map((m, position) => ({ ...m, position })));
   await seedDemoConversation(db, clock);
+  await seedDemoUsage(db, clock);
 }

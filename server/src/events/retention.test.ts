@@ -11,7 +11,7 @@ afterEach(() => {
 describe('trace retention', () => {
   it('folds old traces into daily counts at start-up and every day, so the counts never change', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const app = await buildTestApp({ traceRetentionDays: 30 });
+    const app = await buildTestApp({ traceRetentionDays: 30, demoPassword: null });
     const traces = tracesRepository(app.db, app.testClock);
     const trace = (clientEvent: string, iso: string) => ({ clientId: 'c', userId: null, clientEvent, target: null, eventAt: new Date(iso) });
     const raw = async () => (await app.db.selectFrom('event_traces').select('client_event').orderBy('id').execute()).map((r) => r.client_event);
@@ -45,7 +45,7 @@ describe('trace retention', () => {
   });
 
   it('folds a backlog larger than one batch', async () => {
-    const app = await buildTestApp({ traceRetentionDays: 1 });
+    const app = await buildTestApp({ traceRetentionDays: 1, demoPassword: null });
     const traces = tracesRepository(app.db, app.testClock);
     const batch = Array.from({ length: 500 }, () => ({ clientId: 'c', userId: null, clientEvent: 'DownloadingiOS', target: null, eventAt: new Date('2026-12-23T07:00:00Z') }));
     for (let i = 0; i < 24; i++) await traces.add(batch);

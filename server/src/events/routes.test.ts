@@ -25,7 +25,9 @@ describe('trace ingest', () => {
       eventTraces: { id: CLIENT, traces: [trace('DownloadingiOS', ''), trace('DownloadingAndroid', ''), trace('DownloadingiOS', '', 'Thu, 24 Dec 2026 00:00:01 GMT')] },
     });
     expect(res.json()).toEqual({ success: true });
-    expect(await tracesRepository(app.db, app.clock).countsPerDay()).toEqual([
+    // The demo's month of usage ends the day before.
+    const counts = (await tracesRepository(app.db, app.clock).countsPerDay()).filter((c) => c.day >= '2026-12-23');
+    expect(counts).toEqual([
       { day: '2026-12-24', client_event: 'DownloadingiOS', count: 1 },
       { day: '2026-12-23', client_event: 'DownloadingAndroid', count: 1 },
       { day: '2026-12-23', client_event: 'DownloadingiOS', count: 1 },

@@ -1,7 +1,8 @@
 import { operations, refusals } from '@corvanta/contract';
-import { staffOperations, usageCodes } from '@corvanta/contract/staff';
+import { staffOperations, usageCodes, type Usage } from '@corvanta/contract/staff';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../../account/seed.js';
+import { prepareDatabase } from '../../demo.js';
 import { tracesRepository } from '../../events/traces.js';
 import { importContent } from '../../study/content.js';
 import { testCard } from '../../study/testCards.js';
@@ -17,6 +18,9 @@ afterAll(() => app.close());
 const usage = (from: string, to: string, cookie = teacher) => api(app, { method: 'GET', url: `${staffOperations.readUsage.path}?from=${from}&to=${to}`, cookie });
 
 beforeAll(async () => {
+  // Only the fixture's usage: the demo's month would sit in the same days.
+  await app.db.deleteFrom('event_day_counts').execute();
+  await app.db.deleteFrom('student_days').execute();
   await importContent(app.db, {
     subjects: [{ subjectId: 1, subject: '西综', chapters: [{ chapterId: 1, chapterTitle: '甲章', sections: [{ sectionId: 1, sectionTitle: '甲一', cards: [testCard('a', 1), testCard('b', 2)] }] }] }],
     courses: [],
@@ -80,6 +84,26 @@ describe('the usage page', () => {
     for (const cookie of [student, '']) {
       const res = await usage('2026-12-23', '2026-12-23', cookie);
       expect([res.statusCode, res.json()]).toEqual([401, { success: false, errorCode: refusals.signInNeeded }]);
+    }
+  });
+});
+
+describe('the demo’s usage', () => {
+  it('fills the month before today once, however often the demo starts', async () => {
+    const demo = await buildTestApp();
+    try {
+      const teacherOfDemo = (await signedInStaff(demo, 'teacher')).cookie;
+      const read = async () => (await api(demo, { method: 'GET', url: `${staffOperations.readUsage.path}?from=2026-11-22&to=2026-12-23`, cookie: teacherOfDemo })).json().data as Usage;
+      const first = await read();
+      const again = await prepareDatabase(demo.config, demo.clock);
+      await again.destroy();
+      expect(await read()).toEqual(first);
+      const { days, events, activeStudents, cardsRecited } = first;
+      const filled = days.map((day) => [day, day >= '2026-11-23' && day <= '2026-12-22']);
+      expect(events.length).toBeGreaterThan(3);
+      for (const line of [...events.map((e) => e.counts), activeStudents, cardsRecited]) expect(line.map((n, i) => [days[i], n > 0])).toEqual(filled);
+    } finally {
+      await demo.close();
     }
   });
 });
