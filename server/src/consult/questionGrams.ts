@@ -47,3 +47,17 @@ export async function indexQuestionGrams(db: QueryExecutorProvider, ids?: number
     SELECT gram, count(DISTINCT id) FROM pieces WHERE true GROUP BY gram
     ON CONFLICT (gram) DO UPDATE SET questions = consult_question_gram_counts.questions + excluded.questions`.execute(db);
 }
+
+/** Takes the pieces of the questions `ids` names out of the index and its counts, before they change or go. */
+export async function unindexQuestionGrams(db: QueryExecutorProvider, ids: number[]) {
+  if (!ids.length) return;
+  const only = sql.join(ids);
+  // Each question holds each of its pieces in exactly one entry not marked repeated.
+  await sql`
+    UPDATE consult_question_gram_counts SET questions = questions - (
+      SELECT count(*) FROM consult_question_grams g WHERE g.gram = consult_question_gram_counts.gram AND g.repeated = 0 AND g.question_id IN (${only})
+    ) WHERE gram IN (SELECT gram FROM consult_question_grams WHERE question_id IN (${only}))`.execute(db);
+  // A piece no question holds any more tells a search at once that its word matches nothing.
+  await sql`DELETE FROM consult_question_gram_counts WHERE questions <= 0`.execute(db);
+  await sql`DELETE FROM consult_question_grams WHERE question_id IN (${only})`.execute(db);
+}

@@ -471,6 +471,16 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '019_staff_questions': {
+    async up(db: Kysely<unknown>) {
+      // Who answered is kept by name, as the audit log keeps it.
+      for (const column of ['answer', 'answered_at', 'answered_by']) await db.schema.alterTable('consult_asked_questions').addColumn(column, 'text').execute();
+      await db.schema.alterTable('consult_asked_questions').addColumn('faq_id', 'integer').execute();
+      for (const column of ['handled_at', 'handled_by']) await db.schema.alterTable('feedbacks').addColumn(column, 'text').execute();
+      // An answer's text; a code's row has none.
+      await db.schema.alterTable('text_outbox').addColumn('text', 'text').execute();
+    },
+  },
 };
 
 /** 1 where the condition holds, else 0. */

@@ -7,6 +7,7 @@ import type { Db } from '../db/database.js';
 import { staffAccountRoutes } from './accountRoutes.js';
 import { staffAccountsRepository } from './accounts.js';
 import { staffAudit, type StaffAudit } from './audit.js';
+import { staffQuestionsArea } from './questions/plugin.js';
 import { staffSessionsPlugin } from './sessions.js';
 
 declare module 'fastify' {
@@ -27,4 +28,5 @@ export async function staffArea(app: FastifyInstance) {
     perAddress: attemptLimiter(app.db, app.clock, app.config.addressAllowance),
     decoyHash: await hashPassword(randomBytes(32).toString('base64')),
   });
+  await app.register(staffQuestionsArea);
 }
