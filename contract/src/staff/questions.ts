@@ -21,6 +21,8 @@ export const staffQuestionCodes = {
   noSuchFeedback: '916',
   /** An entry cannot move past the top or the bottom of the FAQ. */
   cannotMove: '917',
+  /** Only an answered question, not published yet, can be published on its own. */
+  notPublishable: '918',
 } as const;
 
 const Id = Type.String({ pattern: '^[0-9]{1,12}$' });
@@ -79,6 +81,15 @@ export const staffQuestionOperations = {
       /** The question as published, when the teacher tidied it; the student's words otherwise. */
       question: Type.Optional(Text(CONSULT_LIMITS.maxQuestion)),
     }),
+    data: AskedQuestion,
+    formatCode: staffQuestionCodes.badFormat,
+    staff: ['teacher'],
+  }),
+  /** Adds an answered question and its answer to the FAQ, in the teacher's words. */
+  publishAnswered: operation({
+    method: 'POST',
+    path: '/staff/PublishAnswered',
+    body: Type.Object({ id: Id, question: Text(CONSULT_LIMITS.maxQuestion), answer: Text(STAFF_QUESTION_LIMITS.maxAnswer) }),
     data: AskedQuestion,
     formatCode: staffQuestionCodes.badFormat,
     staff: ['teacher'],

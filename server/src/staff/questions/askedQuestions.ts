@@ -50,9 +50,10 @@ export function askedQuestionsRepository(db: Db) {
       return done.numUpdatedRows > 0n ? (await byId(id))! : null;
     },
 
+    /** Links the question to its FAQ entry unless it has one already; answers it as it now stands, or null. */
     async publishedAs(id: number, faqId: number) {
-      await db.updateTable('consult_asked_questions').set({ faq_id: faqId }).where('id', '=', id).execute();
-      return (await byId(id))!;
+      const done = await db.updateTable('consult_asked_questions').set({ faq_id: faqId }).where('id', '=', id).where('faq_id', 'is', null).executeTakeFirst();
+      return done.numUpdatedRows > 0n ? (await byId(id))! : null;
     },
   };
 }

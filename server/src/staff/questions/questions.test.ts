@@ -55,6 +55,7 @@ describe('who may handle questions and feedback', () => {
   const ops = [
     ['the inbox', staffOperations.listAskedQuestions, undefined],
     ['answering', staffOperations.answerQuestion, { id: '999999', answer: '答', publish: false }],
+    ['publishing an answered question', staffOperations.publishAnswered, { id: '999999', question: '问', answer: '答' }],
     ['the FAQ', staffOperations.listFaq, undefined],
     ['editing an entry', staffOperations.updateFaqEntry, { id: '999999', question: '问', answer: '答' }],
     ['removing an entry', staffOperations.removeFaqEntry, { id: '999999' }],
@@ -68,7 +69,7 @@ describe('who may handle questions and feedback', () => {
       const res = await call(app, op, cookie, input);
       return [res.statusCode, res.json().errorCode ?? 'ok'];
     };
-    const missing = op.method === 'GET' ? 'ok' : expect.stringMatching(/^91[56]$|^911$/);
+    const missing = op.method === 'GET' ? 'ok' : expect.stringMatching(/^91[156]$/);
     expect(await status(student)).toEqual([401, refusals.signInNeeded]);
     expect(await status(editor)).toEqual([403, refusals.forbidden]);
     expect(await status(teacher)).toEqual([200, missing]);
@@ -167,6 +168,20 @@ describe('the FAQ', () => {
     const inbox = await data<{ questions: AskedQuestion[] }>(call(app, staffOperations.listAskedQuestions, teacher, { filter: 'answered' }));
     expect(inbox.questions.find((q) => q.id === asked.id)?.faqId).toBeNull();
     expect((await call(app, staffOperations.removeFaqEntry, teacher, { id: published.faqId })).json()).toEqual({ success: false, errorCode: codes.noSuchEntry });
+  });
+
+  it('publishes a question answered earlier, once', async () => {
+    const asked = await ask(app, student, '骨科和普外科哪个更累');
+    await call(app, staffOperations.answerQuestion, teacher, { id: asked.id, answer: '都很辛苦。', publish: false });
+    expect(await suggest(app, '普外科')).toEqual([]);
+    const body = { id: asked.id, question: '骨科和普外科，哪个更累？', answer: '都很辛苦，看个人兴趣。' };
+    const published = await data<AskedQuestion>(call(app, staffOperations.publishAnswered, teacher, body));
+    expect(published).toMatchObject({ id: asked.id, answer: '都很辛苦。', faqId: expect.any(String) });
+    expect(await suggest(app, '普外科')).toEqual(['骨科和普外科，哪个更累？']);
+    expect(await lastAudit(app, admin)).toMatchObject({ action: 'publishAnswered', target: `提问 #${asked.id}` });
+    expect((await call(app, staffOperations.publishAnswered, teacher, body)).json()).toEqual({ success: false, errorCode: codes.notPublishable });
+    const unanswered = await ask(app, student, '还没回答的问题');
+    expect((await call(app, staffOperations.publishAnswered, teacher, { ...body, id: unanswered.id })).json()).toEqual({ success: false, errorCode: codes.notPublishable });
   });
 
   it('orders the hot questions of the home and consult screens as the teachers move the entries', async () => {

@@ -65,8 +65,26 @@ export function staffQuestionRoutes(app: FastifyInstance, { sender, questions }:
         const claimed = await askedQuestionsRepository(trx).markAnswered(id, { answer, at, by: staff.name });
         if (!claimed) throw new Refused(codes.alreadyAnswered);
         const faqId = publish ? await faqRepository(trx).publish(request.body.question ?? question.question, answer, at) : null;
-        const after = faqId === null ? claimed : await askedQuestionsRepository(trx).publishedAs(id, faqId);
+        const after = faqId === null ? claimed : (await askedQuestionsRepository(trx).publishedAs(id, faqId))!;
         return { before: asked.toAsked(question), after: asked.toAsked(after), answer: asked.toAsked(after) };
+      }),
+    );
+  });
+
+  route(app, staffOperations.publishAnswered, (request) => {
+    const id = Number(request.body.id);
+    return refusedOr(() =>
+      app.staffAudit.write(request.staff!, 'publishAnswered', `提问 #${id}`, async (trx) => {
+        const inside = askedQuestionsRepository(trx);
+        const question = await inside.byId(id);
+        if (!question) throw new Refused(codes.noSuchQuestion);
+        if (!question.answered_at || question.faq_id !== null) throw new Refused(codes.notPublishable);
+        const faqId = await faqRepository(trx).publish(request.body.question, request.body.answer, now());
+        // Linked only if no other teacher published it meanwhile; else the entry goes with the rollback.
+        const published = await inside.publishedAs(id, faqId);
+        if (!published) throw new Refused(codes.notPublishable);
+        const after = inside.toAsked(published);
+        return { before: inside.toAsked(question), after, answer: after };
       }),
     );
   });
