@@ -54,12 +54,12 @@ describe('the teachers’ questions', () => {
     await detail.getByLabel('同时发布到常见问题').check();
     await expect.poll(() => detail.getByLabel('发布的问题（可修改措辞）').inputValue()).toBe(question);
     await expectNoSeriousA11yViolations(page);
+    await screenshot(page, 'staff-inbox');
     await detail.getByRole('button', { name: '发送回答' }).click();
     await staff.expectToast('回答已用短信发给学员，并已发布到常见问题');
     await detail.getByText('已发布到常见问题').waitFor();
     await expect.poll(() => row.textContent()).toContain('已回答');
     await expectNoSeriousA11yViolations(page);
-    await screenshot(page, 'staff-inbox');
 
     expect(await textsTo(student.phone)).toEqual([expect.objectContaining({ answer })]);
 
@@ -71,8 +71,15 @@ describe('the teachers’ questions', () => {
     await staff.open('常见问题');
     await page.getByRole('searchbox', { name: '关键词' }).fill(mark);
     await page.getByRole('button', { name: '搜索', exact: true }).click();
-    await page.getByRole('cell', { name: new RegExp(mark) }).waitFor();
-    await expect.poll(() => page.getByRole('table').getByRole('row').count()).toBe(2);
+    await page.getByText(`“${mark}”的搜索结果`, { exact: false }).waitFor();
+    const rows = page.getByRole('table').getByRole('row');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.nth(1).textContent()).toContain(answer);
+    await expectNoSeriousA11yViolations(page);
+
+    // Without a search the entries stand in the hot order, the first three on the home screen.
+    await page.getByRole('button', { name: '清除搜索' }).click();
+    await expect.poll(() => rows.nth(1).textContent()).toMatch(/^\s*1\s*首页/);
     await expectNoSeriousA11yViolations(page);
     await screenshot(page, 'staff-faq');
   });
