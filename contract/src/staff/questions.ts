@@ -23,6 +23,8 @@ export const staffQuestionCodes = {
   cannotMove: '917',
   /** Only an answered question, not published yet, can be published on its own. */
   notPublishable: '918',
+  /** Another teacher's answer to it is being texted just now. */
+  beingAnswered: '919',
 } as const;
 
 const Id = Type.String({ pattern: '^[0-9]{1,12}$' });

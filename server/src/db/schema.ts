@@ -117,6 +117,8 @@ export interface ConsultAskedQuestionsTable {
   answered_by: string | null;
   /** The FAQ entry the question was published as. */
   faq_id: number | null;
+  /** While a teacher's answer is being texted: until when no other teacher may answer. */
+  claimed_until: string | null;
 }
 
 export interface ConsultConversationsTable {

@@ -39,11 +39,27 @@ export function askedQuestionsRepository(db: Db) {
       return { questions: rows.slice(0, STAFF_QUESTION_LIMITS.page).map(toAsked), more: rows.length > STAFF_QUESTION_LIMITS.page };
     },
 
+    /** Holds the unanswered question for one teacher until `until`; false when it is answered or held already. */
+    async claim(id: number, at: string, until: string) {
+      const done = await db
+        .updateTable('consult_asked_questions')
+        .set({ claimed_until: until })
+        .where('id', '=', id)
+        .where('answered_at', 'is', null)
+        .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', at)]))
+        .executeTakeFirst();
+      return done.numUpdatedRows > 0n;
+    },
+
+    async release(id: number) {
+      await db.updateTable('consult_asked_questions').set({ claimed_until: null }).where('id', '=', id).execute();
+    },
+
     /** Records the answer unless one is recorded already; answers the question as it now stands, or null. */
     async markAnswered(id: number, { answer, at, by }: Answered) {
       const done = await db
         .updateTable('consult_asked_questions')
-        .set({ answer, answered_at: at, answered_by: by })
+        .set({ answer, answered_at: at, answered_by: by, claimed_until: null })
         .where('id', '=', id)
         .where('answered_at', 'is', null)
         .executeTakeFirst();

@@ -119,6 +119,16 @@ describe('the inbox', () => {
     expect(await data<unknown[]>(api(app, { method: 'GET', url: `/dev/sms-outbox?phoneNumber=${DEMO_PHONE}` }))).toHaveLength(outbox.length);
   });
 
+  it('lets a hold that a stopped process left lapse, a minute on', async () => {
+    const asked = await ask(app, student, '病生和病理是一门课吗？');
+    const soon = new Date(app.testClock.now() + 30_000).toISOString();
+    await app.db.updateTable('consult_asked_questions').set({ claimed_until: soon }).where('id', '=', Number(asked.id)).execute();
+    const answer = { id: asked.id, answer: '不是，病理生理学单独成书。', publish: false };
+    expect((await call(app, staffOperations.answerQuestion, teacher, answer)).json()).toEqual({ success: false, errorCode: codes.beingAnswered });
+    app.testClock.advance(31_000);
+    expect((await call(app, staffOperations.answerQuestion, teacher, answer)).json().success).toBe(true);
+  });
+
   it.each([
     ['an empty answer', { answer: '   ', publish: false }],
     ['an answer too long', { answer: '长'.repeat(1001), publish: false }],
@@ -248,12 +258,14 @@ describe('feedback', () => {
 describe('answers through the gateway', () => {
   const received: unknown[] = [];
   let failWith = 0;
+  /** While set, the gateway answers only once it settles. */
+  let holding: Promise<void> | undefined;
   const gateway = http.createServer((request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
       received.push(JSON.parse(body));
-      response.writeHead(failWith || 200).end('{}');
+      void (holding ?? Promise.resolve()).then(() => response.writeHead(failWith || 200).end('{}'));
     });
   });
   let gated: App;
@@ -288,5 +300,30 @@ describe('answers through the gateway', () => {
     expect((await call(gated, staffOperations.answerQuestion, gatedTeacher, answer)).json().data).toMatchObject({ answer: '穿正装即可。' });
     expect(received.at(-1)).toEqual({ phoneNumber: DEMO_PHONE, template: 'SMS_ANSWER', params: { answer: '穿正装即可。' } });
     expect(await suggest(gated, '白大褂', gatedStudent)).toEqual(['复试能穿白大褂去吗？']);
+  });
+
+  it('texts the student one answer when two teachers answer at once', async () => {
+    const gatedStudent = await studentOf(gated);
+    gated.testClock.advance(60 * 60_000);
+    await api(gated, { method: 'POST', url: operations.askNewQuestion.path, cookie: gatedStudent, payload: { question: '调剂什么时候开始？' } });
+    const [asked] = (await data<{ questions: AskedQuestion[] }>(call(gated, staffOperations.listAskedQuestions, gatedTeacher))).questions;
+    const other = (await signedInStaff(gated, 'teacher', '钱老师')).cookie;
+    const sentBefore = received.length;
+    let letGo = () => {};
+    holding = new Promise((resolve) => (letGo = resolve));
+    try {
+      const first = call(gated, staffOperations.answerQuestion, gatedTeacher, { id: asked.id, answer: '四月上旬。', publish: false });
+      await expect.poll(() => received.length).toBe(sentBefore + 1);
+      const second = await call(gated, staffOperations.answerQuestion, other, { id: asked.id, answer: '三月底。', publish: false });
+      expect(second.json()).toEqual({ success: false, errorCode: codes.beingAnswered });
+      letGo();
+      expect((await first).json().data).toMatchObject({ answer: '四月上旬。', answeredBy: '赵老师' });
+    } finally {
+      holding = undefined;
+      letGo();
+    }
+    expect(received.slice(sentBefore)).toEqual([{ phoneNumber: DEMO_PHONE, template: 'SMS_ANSWER', params: { answer: '四月上旬。' } }]);
+    const again = await call(gated, staffOperations.answerQuestion, other, { id: asked.id, answer: '三月底。', publish: false });
+    expect(again.json()).toEqual({ success: false, errorCode: codes.alreadyAnswered });
   });
 });

@@ -11,6 +11,9 @@ import type { Written } from '../audit.js';
 import { faqRepository, type FaqRepository, type FaqRow } from './faq.js';
 import { staffFeedbacksRepository } from './feedbacks.js';
 
+/** Longer than the gateway may take to answer. */
+const CLAIM_MS = 60_000;
+
 /** A write refused from inside its transaction, which it rolls back with its audit entry. */
 class Refused extends Error {
   constructor(readonly code: string) {
@@ -50,25 +53,33 @@ export function staffQuestionRoutes(app: FastifyInstance, { sender, questions }:
     if (!question) return fail(codes.noSuchQuestion);
     if (question.answered_at) return fail(codes.alreadyAnswered);
     if (!question.phone_number) return fail(codes.noPhone);
+    // Held while the text goes out, so that of two teachers answering at once only one texts the
+    // student; a hold a crashed process left lapses by itself.
+    const at = now();
+    if (!(await asked.claim(id, at, new Date(app.clock.now() + CLAIM_MS).toISOString()))) return fail(codes.beingAnswered);
     // Sent before it is recorded: a question shows as answered only once its student was texted,
     // and an answer the sender could not hand on can simply be sent again.
     try {
       await sender.send({ phoneNumber: question.phone_number, answer });
     } catch (error) {
       request.log.error({ err: error }, 'answer not sent');
+      await asked.release(id);
       return fail(codes.notSent);
     }
-    return refusedOr(() =>
-      app.staffAudit.write(staff, 'answerQuestion', `提问 #${id}`, async (trx) => {
-        const at = now();
-        // The answer is claimed first, so that of two teachers answering at once only one publishes.
-        const claimed = await askedQuestionsRepository(trx).markAnswered(id, { answer, at, by: staff.name });
-        if (!claimed) throw new Refused(codes.alreadyAnswered);
-        const faqId = publish ? await faqRepository(trx).publish(request.body.question ?? question.question, answer, at) : null;
-        const after = faqId === null ? claimed : (await askedQuestionsRepository(trx).publishedAs(id, faqId))!;
-        return { before: asked.toAsked(question), after: asked.toAsked(after), answer: asked.toAsked(after) };
-      }),
-    );
+    try {
+      return await refusedOr(() =>
+        app.staffAudit.write(staff, 'answerQuestion', `提问 #${id}`, async (trx) => {
+          const claimed = await askedQuestionsRepository(trx).markAnswered(id, { answer, at, by: staff.name });
+          if (!claimed) throw new Refused(codes.alreadyAnswered);
+          const faqId = publish ? await faqRepository(trx).publish(request.body.question ?? question.question, answer, at) : null;
+          const after = faqId === null ? claimed : (await askedQuestionsRepository(trx).publishedAs(id, faqId))!;
+          return { before: asked.toAsked(question), after: asked.toAsked(after), answer: asked.toAsked(after) };
+        }),
+      );
+    } catch (error) {
+      await asked.release(id);
+      throw error;
+    }
   });
 
   route(app, staffOperations.publishAnswered, (request) => {
