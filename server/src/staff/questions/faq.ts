@@ -1,3 +1,4 @@
+import { PostgresAdapter, sql } from 'kysely';
 import { STAFF_QUESTION_LIMITS, type FaqEntry } from '@corvanta/contract/staff';
 import { addQuestions } from '../../consult/questions.js';
 import { indexQuestionGrams, unindexQuestionGrams } from '../../consult/questionGrams.js';
@@ -57,7 +58,12 @@ export function faqRepository(db: Db) {
      * the lower of the two places get distinct heats above the next one's, so that ties broken by
      * age cannot undo the move.
      */
-    async move(me: { id: number; hot_score: number }, direction: 'up' | 'down' | 'top'): Promise<boolean> {
+    async move(id: number, direction: 'up' | 'down' | 'top'): Promise<boolean> {
+      // One move at a time across processes, each reading the order the last one left; SQLite
+      // writes one transaction at a time anyway.
+      if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`SELECT pg_advisory_xact_lock(hashtext('corvanta: the FAQ order'))`.execute(db);
+      const me = await entry(id);
+      if (!me) return false;
       const { ahead } = await db
         .selectFrom('consult_questions')
         .select((eb) => eb.fn.countAll<number | string>().as('ahead'))

@@ -211,6 +211,16 @@ describe('the FAQ', () => {
     expect(await lastAudit(app, admin)).toMatchObject({ action: 'moveFaqEntry', target: `常见问题 #${first}` });
   });
 
+  it('keeps every move of teachers moving entries at once', async () => {
+    const ten = await hot(10);
+    const moved = ten.slice(5);
+    const answers = await Promise.all(moved.map((id) => call(app, staffOperations.moveFaqEntry, teacher, { id, direction: 'top' })));
+    expect(answers.map((a) => a.json())).toEqual(moved.map(() => ({ success: true })));
+    const after = await hot(10);
+    expect(after.slice(0, 5).sort()).toEqual([...moved].sort());
+    expect(after.slice(5)).toEqual(ten.slice(0, 5));
+  });
+
   it('moves an entry among others of the same heat, the ties broken by age no longer deciding', async () => {
     const ids: string[] = [];
     for (const q of ['同分甲', '同分乙', '同分丙']) ids.push((await ask(app, student, q)).id);

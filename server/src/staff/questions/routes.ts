@@ -5,9 +5,9 @@ import type { QuestionsRepository } from '../../consult/questions.js';
 import { searchWords } from '../../consult/search.js';
 import { fail, ok } from '../../http/envelope.js';
 import { route } from '../../http/route.js';
-import { askedQuestionsRepository } from './askedQuestions.js';
 import type { StaffAccount } from '../accounts.js';
 import type { Written } from '../audit.js';
+import { askedQuestionsRepository } from './askedQuestions.js';
 import { faqRepository, type FaqRepository, type FaqRow } from './faq.js';
 import { staffFeedbacksRepository } from './feedbacks.js';
 
@@ -135,7 +135,7 @@ export function staffQuestionRoutes(app: FastifyInstance, { sender, questions }:
   route(app, staffOperations.moveFaqEntry, (request) => {
     const { id, direction } = request.body;
     return onEntry(request.staff!, 'moveFaqEntry', id, async (faq, entry) => {
-      if (!(await faq.move(entry, direction))) throw new Refused(codes.cannotMove);
+      if (!(await faq.move(entry.id, direction))) throw new Refused(codes.cannotMove);
       return { after: { direction }, answer: undefined };
     });
   });
