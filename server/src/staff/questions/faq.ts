@@ -1,7 +1,6 @@
-import { PostgresAdapter, sql } from 'kysely';
 import { STAFF_QUESTION_LIMITS, type FaqEntry } from '@corvanta/contract/staff';
 import { addQuestions } from '../../consult/questions.js';
-import { indexQuestionGrams, unindexQuestionGrams } from '../../consult/questionGrams.js';
+import { indexQuestionGrams, lockQuestionWrites, unindexQuestionGrams } from '../../consult/questionGrams.js';
 import { foldForSearch } from '../../consult/search.js';
 import type { Db } from '../../db/database.js';
 
@@ -59,9 +58,8 @@ export function faqRepository(db: Db) {
      * age cannot undo the move.
      */
     async move(id: number, direction: 'up' | 'down' | 'top'): Promise<boolean> {
-      // One move at a time across processes, each reading the order the last one left; SQLite
-      // writes one transaction at a time anyway.
-      if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`SELECT pg_advisory_xact_lock(hashtext('corvanta: the FAQ order'))`.execute(db);
+      // Each move reads the order the last one left, across processes.
+      await lockQuestionWrites(db);
       const me = await entry(id);
       if (!me) return false;
       const { ahead } = await db

@@ -211,6 +211,16 @@ describe('the FAQ', () => {
     expect(await lastAudit(app, admin)).toMatchObject({ action: 'moveFaqEntry', target: `常见问题 #${first}` });
   });
 
+  it('publishes the answers of teachers answering at once, each found, the index in step', async () => {
+    const asked: AskedQuestion[] = [];
+    for (const n of ['一', '二', '三', '四', '五']) asked.push(await ask(app, student, `同时发布的问题${n}号：心肌细胞动作电位`));
+    const answers = await Promise.all(asked.map((q) => call(app, staffOperations.answerQuestion, teacher, { id: q.id, answer: '分五期。', publish: true })));
+    expect(answers.map((a) => a.json().success)).toEqual(asked.map(() => true));
+    expect((await suggest(app, '同时发布 动作电位')).sort()).toEqual(asked.map((q) => q.question).sort());
+    const counts = await gramCounts(app);
+    expect(counts.kept).toEqual(counts.held);
+  });
+
   it('keeps every move of teachers moving entries at once', async () => {
     const ten = await hot(10);
     const moved = ten.slice(5);
