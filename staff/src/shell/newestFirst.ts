@@ -31,3 +31,6 @@ export function useNewestFirst<F extends string, R extends { id: string }>(
   onMounted(() => load());
   return { filter, rows, more, loaded, busy, load, replace };
 }
+
+/** When a row was written, as the lists show it: 2027/1/3 12:46. */
+export const shortTime = (at: string) => new Date(at).toLocaleString('zh-CN', { dateStyle: 'short', timeStyle: 'short' });
