@@ -9,10 +9,15 @@ export const SESSION_COOKIE = 'corvanta_session';
 /** A phone number no other journey uses, so that each run registers afresh. */
 export const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
+/** The text messages the development outbox kept for the phone, newest first: codes, and teachers' answers. */
+export async function textsTo(phoneNumber: string): Promise<({ code: string } | { answer: string })[]> {
+  const res = await fetch(`${baseUrl()}/api/dev/sms-outbox?phoneNumber=${phoneNumber}`, { headers: markerHeaders });
+  return ((await res.json()) as { data: ({ code: string } | { answer: string })[] }).data;
+}
+
 /** The code the development outbox last kept for the phone, as the student would read it from the message. */
 export async function lastCodeFor(phoneNumber: string): Promise<string> {
-  const res = await fetch(`${baseUrl()}/api/dev/sms-outbox?phoneNumber=${phoneNumber}`, { headers: markerHeaders });
-  const { data } = (await res.json()) as { data: { code: string }[] };
+  const data = (await textsTo(phoneNumber)).filter((text): text is { code: string } => 'code' in text);
   if (!data.length) throw new Error(`no text message to ${phoneNumber}`);
   return data[0].code;
 }

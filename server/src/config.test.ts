@@ -46,7 +46,7 @@ describe('loadConfig', () => {
     [{ DATABASE_URL: 'postgresql://corvanta@db/corvanta' }, { databaseUrl: 'postgresql://corvanta@db/corvanta' }],
     [PRODUCTION, { production: true, cookieSecure: true, demoPassword: null, logLevel: 'info', publicOrigin: 'https://api.example' }],
   ])('reads %o', (env, expected) => {
-    const smsGateway = env.NODE_ENV ? { CORVANTA_SMS_GATEWAY_URL: 'https://sms.example/send', CORVANTA_SMS_GATEWAY_KEY: 'k', CORVANTA_SMS_TEMPLATE: 't' } : {};
+    const smsGateway = env.NODE_ENV ? { CORVANTA_SMS_GATEWAY_URL: 'https://sms.example/send', CORVANTA_SMS_GATEWAY_KEY: 'k', CORVANTA_SMS_TEMPLATE: 't', CORVANTA_SMS_ANSWER_TEMPLATE: 'a' } : {};
     expect(loadConfig({ ...env, ...smsGateway })).toMatchObject(expected);
   });
 
@@ -72,7 +72,7 @@ describe('loadConfig', () => {
   });
 
   it('creates no demo account in production, and secures the cookie', async () => {
-    const config = loadConfig({ ...PRODUCTION, CORVANTA_DB: ':memory:', CORVANTA_DEMO_PASSWORD: 'pw', CORVANTA_SMS_GATEWAY_URL: 'https://sms.example/send', CORVANTA_SMS_GATEWAY_KEY: 'k', CORVANTA_SMS_TEMPLATE: 't' });
+    const config = loadConfig({ ...PRODUCTION, CORVANTA_DB: ':memory:', CORVANTA_DEMO_PASSWORD: 'pw', CORVANTA_SMS_GATEWAY_URL: 'https://sms.example/send', CORVANTA_SMS_GATEWAY_KEY: 'k', CORVANTA_SMS_TEMPLATE: 't', CORVANTA_SMS_ANSWER_TEMPLATE: 'a' });
     expect(config.demoPassword).toBeNull();
     expect(config.cookieSecure).toBe(true);
     const app = await buildApp(config, { logger: false });

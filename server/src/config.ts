@@ -56,16 +56,22 @@ type Env = Record<string, string | undefined>;
 
 const DAY = 24 * 60 * 60 * 1000;
 
-/** The outbox only outside production; the gateway's address, credential and template have no defaults. */
+/** The outbox only outside production; the gateway's address, credential and templates have no defaults. */
 function textSettings(settings: Settings, production: boolean): TextSettings {
   const driver = settings.CORVANTA_SMS_DRIVER ?? (production ? 'gateway' : 'outbox');
   if (driver === 'outbox') {
     if (production) throw new ConfigError('production sends text messages: CORVANTA_SMS_DRIVER must be gateway');
     return { driver };
   }
-  const missing = (['CORVANTA_SMS_GATEWAY_URL', 'CORVANTA_SMS_GATEWAY_KEY', 'CORVANTA_SMS_TEMPLATE'] as const).filter((name) => !settings[name]);
+  const missing = (['CORVANTA_SMS_GATEWAY_URL', 'CORVANTA_SMS_GATEWAY_KEY', 'CORVANTA_SMS_TEMPLATE', 'CORVANTA_SMS_ANSWER_TEMPLATE'] as const).filter((name) => !settings[name]);
   if (missing.length) throw new ConfigError(`the text-message gateway needs ${missing.join(', ')}`);
-  return { driver, url: settings.CORVANTA_SMS_GATEWAY_URL!, key: settings.CORVANTA_SMS_GATEWAY_KEY!, template: settings.CORVANTA_SMS_TEMPLATE! };
+  return {
+    driver,
+    url: settings.CORVANTA_SMS_GATEWAY_URL!,
+    key: settings.CORVANTA_SMS_GATEWAY_KEY!,
+    template: settings.CORVANTA_SMS_TEMPLATE!,
+    answerTemplate: settings.CORVANTA_SMS_ANSWER_TEMPLATE!,
+  };
 }
 
 const origin = (text: string) => text.replace(/\/+$/, '');

@@ -56,6 +56,7 @@ export const Environment = Type.Object({
   CORVANTA_SMS_GATEWAY_URL: Type.Optional(webAddress('the text-message gateway’s address')),
   CORVANTA_SMS_GATEWAY_KEY: Type.Optional(text('the gateway’s credential')),
   CORVANTA_SMS_TEMPLATE: Type.Optional(text('the gateway’s message template')),
+  CORVANTA_SMS_ANSWER_TEMPLATE: Type.Optional(text('the gateway’s template for a teacher’s answer')),
   CORVANTA_APP_DIR: text('the built app the server serves', path.join(repoRoot, 'app', 'dist')),
   CORVANTA_DOWNLOAD_PAGE_DIR: text('the built download page the server serves', path.join(repoRoot, 'download-page', 'dist')),
   CORVANTA_STAFF_DIR: text('the built teachers’ console the server serves at /staff/', path.join(repoRoot, 'staff', 'dist')),

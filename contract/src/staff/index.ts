@@ -3,6 +3,7 @@ import { staffArticleOperations } from './articles.js';
 import { staffContentOperations } from './content.js';
 import { staffConversationOperations } from './conversations.js';
 import { courseOperations } from './courses.js';
+import { staffQuestionOperations } from './questions.js';
 import { usageOperations } from './usage.js';
 
 export * from './accounts.js';
@@ -10,6 +11,7 @@ export * from './articles.js';
 export * from './content.js';
 export * from './conversations.js';
 export * from './courses.js';
+export * from './questions.js';
 export * from './roles.js';
 export * from './usage.js';
 
@@ -17,6 +19,7 @@ export * from './usage.js';
 // none of their schemas; the server registers both alike.
 export const staffOperations = {
   ...staffAccountOperations,
+  ...staffQuestionOperations,
   ...staffConversationOperations,
   ...usageOperations,
   ...courseOperations,

@@ -113,7 +113,7 @@ describe('the development outbox', () => {
 
   it('does not exist with the gateway driver', async () => {
     await app.close();
-    app = await buildTestApp({ texts: { driver: 'gateway', url: 'http://127.0.0.1:9/', key: 'k', template: 't' } });
+    app = await buildTestApp({ texts: { driver: 'gateway', url: 'http://127.0.0.1:9/', key: 'k', template: 't', answerTemplate: 'a' } });
     expect((await api(app, { method: 'GET', url: `/dev/sms-outbox?phoneNumber=${NEW_PHONE}` })).statusCode).toBe(404);
   });
 });

@@ -5,10 +5,8 @@ import { codeRoutes } from './codeRoutes.js';
 import { hashPassword } from './passwords.js';
 import { phoneCodesRepository } from './phoneCodes.js';
 import { accountRoutes } from './routes.js';
-import { gatewaySender } from './textMessages/gatewaySender.js';
-import { outboxSender } from './textMessages/outboxSender.js';
 import { outboxRoute } from './textMessages/outboxRoute.js';
-import type { TextSender } from './textMessages/sender.js';
+import { textSender } from './textMessages/textSender.js';
 import { loginThrottle } from './throttle.js';
 import { usersRepository } from './users.js';
 
@@ -22,19 +20,13 @@ export async function accountArea(app: FastifyInstance) {
     perAddress: attemptLimiter(app.db, app.clock, app.config.addressAllowance),
     decoyHash: await hashPassword(randomBytes(32).toString('base64')),
   });
+  const { sender, outbox } = textSender(app);
+  if (outbox) outboxRoute(app, outbox);
   codeRoutes(app, {
     users,
     codes: phoneCodesRepository(app.db, app.clock, app.config.phoneDailyCaps),
-    sender: textSender(app),
+    sender,
     perAddress: attemptLimiter(app.db, app.clock, app.config.codeRequestAllowance),
     throttle,
   });
-}
-
-function textSender(app: FastifyInstance): TextSender {
-  const settings = app.config.texts;
-  if (settings.driver === 'gateway') return gatewaySender(settings);
-  const outbox = outboxSender(app.db, app.clock, app.log);
-  outboxRoute(app, outbox);
-  return outbox;
 }

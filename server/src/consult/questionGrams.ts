@@ -1,4 +1,4 @@
-import { sql, type QueryExecutorProvider } from 'kysely';
+import { PostgresAdapter, sql, type QueryExecutorProvider } from 'kysely';
 
 // Chinese is searched by substring, and no trigram index sees a word of one or two characters.
 // Every piece of each question's folded text is kept with what the ranking needs (where it
@@ -16,6 +16,15 @@ export function piecesOf(word: string): { gram: string; offset: number }[] {
 }
 
 /**
+ * Makes the caller's transaction the one writing questions until it ends. On PostgreSQL two writers
+ * adding to the same pieces' counts in different orders could deadlock, and a move of the hot order
+ * must read the order the last one left; SQLite writes one transaction at a time anyway.
+ */
+export async function lockQuestionWrites(db: QueryExecutorProvider) {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`SELECT pg_advisory_xact_lock(hashtext('corvanta: writing questions'))`.execute(db);
+}
+
+/**
  * Writes the pieces of the questions `ids` names, or of every question, and adds them to the
  * counts. Statements that both databases run alike: a recursive walk over each text, character
  * by character as instr and strpos count them. A question's text or heat changes only with its
@@ -23,6 +32,7 @@ export function piecesOf(word: string): { gram: string; offset: number }[] {
  */
 export async function indexQuestionGrams(db: QueryExecutorProvider, ids?: number[]) {
   if (ids?.length === 0) return;
+  await lockQuestionWrites(db);
   const only = ids ? sql`AND id IN (${sql.join(ids)})` : sql``;
   const pieces = sql`
     chars (id, pos, body, hot) AS (
@@ -46,4 +56,19 @@ export async function indexQuestionGrams(db: QueryExecutorProvider, ids?: number
     INSERT INTO consult_question_gram_counts (gram, questions)
     SELECT gram, count(DISTINCT id) FROM pieces WHERE true GROUP BY gram
     ON CONFLICT (gram) DO UPDATE SET questions = consult_question_gram_counts.questions + excluded.questions`.execute(db);
+}
+
+/** Takes the pieces of the questions `ids` names out of the index and its counts, before they change or go. */
+export async function unindexQuestionGrams(db: QueryExecutorProvider, ids: number[]) {
+  if (!ids.length) return;
+  await lockQuestionWrites(db);
+  const only = sql.join(ids);
+  // Each question holds each of its pieces in exactly one entry not marked repeated.
+  await sql`
+    UPDATE consult_question_gram_counts SET questions = questions - (
+      SELECT count(*) FROM consult_question_grams g WHERE g.gram = consult_question_gram_counts.gram AND g.repeated = 0 AND g.question_id IN (${only})
+    ) WHERE gram IN (SELECT gram FROM consult_question_grams WHERE question_id IN (${only}))`.execute(db);
+  // A piece no question holds any more tells a search at once that its word matches nothing.
+  await sql`DELETE FROM consult_question_gram_counts WHERE questions <= 0`.execute(db);
+  await sql`DELETE FROM consult_question_grams WHERE question_id IN (${only})`.execute(db);
 }

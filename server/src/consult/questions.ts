@@ -35,6 +35,21 @@ const toRecord = (row: { id: number; question: string; answer: string }): Questi
   answer: row.answer,
 });
 
+/**
+ * Writes questions with their pieces, inside the caller's transaction, and answers their ids.
+ * Every way questions are written comes here, so that their pieces are always written with them.
+ */
+export async function addQuestions(trx: Db, questions: NewQuestion[], createdAt: string): Promise<number[]> {
+  const rows = await trx
+    .insertInto('consult_questions')
+    .values(questions.map((q) => ({ question: q.question, answer: q.answer, search_text: foldForSearch(q.question), hot_score: q.hotScore ?? 0, created_at: createdAt })))
+    .returning('id')
+    .execute();
+  const ids = rows.map((r) => r.id);
+  await indexQuestionGrams(trx, ids);
+  return ids;
+}
+
 /** The base of frequently asked questions and the questions students send to the teachers. */
 export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
@@ -125,16 +140,7 @@ export function questionsRepository(db: Db, clock: Clock, plan = PLAN) {
   return {
     async add(questions: NewQuestion[]) {
       if (!questions.length) return;
-      const created_at = at();
-      // Every way questions are written comes here, so that their pieces are always written with them.
-      await db.transaction().execute(async (trx) => {
-        const rows = await trx
-          .insertInto('consult_questions')
-          .values(questions.map((q) => ({ question: q.question, answer: q.answer, search_text: foldForSearch(q.question), hot_score: q.hotScore ?? 0, created_at })))
-          .returning('id')
-          .execute();
-        await indexQuestionGrams(trx, rows.map((r) => r.id));
-      });
+      await db.transaction().execute((trx) => addQuestions(trx, questions, at()));
     },
 
     async count(): Promise<number> {

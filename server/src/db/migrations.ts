@@ -471,6 +471,18 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '019_staff_questions': {
+    async up(db: Kysely<unknown>) {
+      // Who answered is kept by name, as the audit log keeps it.
+      for (const column of ['answer', 'answered_at', 'answered_by']) await db.schema.alterTable('consult_asked_questions').addColumn(column, 'text').execute();
+      await db.schema.alterTable('consult_asked_questions').addColumn('faq_id', 'integer').execute();
+      // Held by the teacher whose answer is being texted, until then, so that a student gets one answer.
+      await db.schema.alterTable('consult_asked_questions').addColumn('claimed_until', 'text').execute();
+      for (const column of ['handled_at', 'handled_by']) await db.schema.alterTable('feedbacks').addColumn(column, 'text').execute();
+      // An answer's text; a code's row has none.
+      await db.schema.alterTable('text_outbox').addColumn('text', 'text').execute();
+    },
+  },
   '020_staff_conversation_reads': {
     async up(db: Kysely<unknown>) {
       // How far the teachers have read each conversation; any teacher's reading counts for all.

@@ -119,6 +119,13 @@ export interface ConsultAskedQuestionsTable {
   phone_number: string | null;
   question: string;
   asked_at: string;
+  answer: string | null;
+  answered_at: string | null;
+  answered_by: string | null;
+  /** The FAQ entry the question was published as. */
+  faq_id: number | null;
+  /** While a teacher's answer is being texted: until when no other teacher may answer. */
+  claimed_until: string | null;
 }
 
 export interface ConsultConversationsTable {
@@ -329,6 +336,8 @@ export interface FeedbacksTable {
   student_id: string;
   feedback: string;
   sent_at: string;
+  handled_at: string | null;
+  handled_by: string | null;
 }
 
 /** Which account a network's identity signs in to. */
@@ -351,6 +360,8 @@ export interface TextOutboxTable {
   phone_number: string;
   scenario: string;
   code: string;
+  /** An answer's text; null for a code. */
+  text: string | null;
   sent_at: string;
 }
 

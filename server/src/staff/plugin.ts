@@ -8,11 +8,12 @@ import { staffAccountRoutes } from './accountRoutes.js';
 import { staffAccountsRepository } from './accounts.js';
 import { staffArticlesArea } from './articles/plugin.js';
 import { staffAudit, type StaffAudit } from './audit.js';
-import { staffConversationsArea } from './conversations/routes.js';
 import { staffContentArea } from './content/plugin.js';
+import { staffConversationsArea } from './conversations/routes.js';
+import { coursesArea } from './courses/routes.js';
+import { staffQuestionsArea } from './questions/plugin.js';
 import { staffSessionsPlugin } from './sessions.js';
 import { usageArea } from './usage/routes.js';
-import { coursesArea } from './courses/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,4 +38,5 @@ export async function staffArea(app: FastifyInstance) {
   await app.register(coursesArea);
   await app.register(staffContentArea);
   await app.register(staffArticlesArea);
+  await app.register(staffQuestionsArea);
 }

@@ -10,7 +10,10 @@ export interface Screen {
 }
 
 export const screens: Screen[] = [
+  { path: '/questions', title: '学员提问', roles: ['teacher'], component: () => import('../questions/QuestionsPage.vue') },
   { path: '/conversations', title: '学员对话', roles: ['teacher'], component: () => import('../conversations/ConversationsPage.vue') },
+  { path: '/faq', title: '常见问题', roles: ['teacher'], component: () => import('../faq/FaqPage.vue') },
+  { path: '/feedback', title: '意见反馈', roles: ['teacher'], component: () => import('../feedback/FeedbackPage.vue') },
   { path: '/content', title: '考点内容', roles: ['editor'], component: () => import('../content/ContentPage.vue') },
   { path: '/courses', title: '课程管理', roles: ['editor'], component: () => import('../courses/CoursesPage.vue') },
   { path: '/articles', title: '文章管理', roles: ['editor'], component: () => import('../articles/ArticlesPage.vue') },

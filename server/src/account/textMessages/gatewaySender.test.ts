@@ -32,7 +32,7 @@ beforeEach(async () => {
   logged.length = 0;
   failWith = 0;
   app = await buildTestApp(
-    { texts: { driver: 'gateway', url, key: KEY, template: 'SMS_CODE' } },
+    { texts: { driver: 'gateway', url, key: KEY, template: 'SMS_CODE', answerTemplate: 'SMS_ANSWER' } },
     { logger: { level: 'trace', stream: { write: (line: string) => void logged.push(line) } } },
   );
 });
@@ -58,7 +58,7 @@ describe('the text-message gateway driver', () => {
 
   it('answers "805" when the gateway cannot be reached', async () => {
     await app.close();
-    app = await buildTestApp({ texts: { driver: 'gateway', url: 'http://127.0.0.1:9/send', key: KEY, template: 'SMS_CODE' } });
+    app = await buildTestApp({ texts: { driver: 'gateway', url: 'http://127.0.0.1:9/send', key: KEY, template: 'SMS_CODE', answerTemplate: 'SMS_ANSWER' } });
     expect((await requestCode(app, NEW_PHONE, '0')).json()).toEqual({ success: false, errorCode: '805' });
     expect((await api(app, { method: 'GET', url: `/dev/sms-outbox?phoneNumber=${NEW_PHONE}` })).statusCode).toBe(404);
   });

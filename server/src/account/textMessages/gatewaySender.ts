@@ -1,22 +1,27 @@
-import type { TextMessage, TextSender } from './sender.js';
+import { isCode, type TextMessage, type TextSender } from './sender.js';
 
 export interface GatewaySettings {
   url: string;
   /** The gateway's credential; only ever put in the request's header. */
   key: string;
+  /** The template a code is filled into. */
   template: string;
+  /** The template a teacher's answer is filled into. */
+  answerTemplate: string;
 }
 
 const TIMEOUT_MS = 10_000;
 
-/** Hands each message to the operator's HTTP gateway, which fills the code into its template. */
-export function gatewaySender({ url, key, template }: GatewaySettings): TextSender {
+/** Hands each message to the operator's HTTP gateway, which fills its parameters into the template. */
+export function gatewaySender({ url, key, template, answerTemplate }: GatewaySettings): TextSender {
+  const form = (message: TextMessage) =>
+    isCode(message) ? { template, params: { code: message.code } } : { template: answerTemplate, params: { answer: message.answer } };
   return {
-    async send({ phoneNumber, code }: TextMessage) {
+    async send(message: TextMessage) {
       const response = await fetch(url, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
-        body: JSON.stringify({ phoneNumber, template, params: { code } }),
+        body: JSON.stringify({ phoneNumber: message.phoneNumber, ...form(message) }),
         signal: AbortSignal.timeout(TIMEOUT_MS),
         redirect: 'error',
       });

@@ -5,7 +5,10 @@ import type { OutboxSender } from './outboxSender.js';
 
 export const OUTBOX_PATH = '/dev/sms-outbox';
 
-const SentMessage = Type.Object({ phoneNumber: Type.String(), scenario: Type.String(), code: Type.String(), sentAt: Type.String() });
+const SentMessage = Type.Union([
+  Type.Object({ phoneNumber: Type.String(), scenario: Type.String(), code: Type.String(), sentAt: Type.String() }),
+  Type.Object({ phoneNumber: Type.String(), answer: Type.String(), sentAt: Type.String() }),
+]);
 
 /** The development outbox: what would have been sent to a phone, newest first. Only the outbox driver has it. */
 export function outboxRoute(app: FastifyInstance, outbox: OutboxSender) {

@@ -24,5 +24,5 @@ it(`keeps the newest ${OUTBOX_KEPT} messages of all phones, newest first`, async
   const kept = await outbox.sentTo(later);
   expect(kept).toHaveLength(OUTBOX_KEPT);
   expect(kept[0]).toEqual({ phoneNumber: later, scenario: '1', code: String(OUTBOX_KEPT).padStart(6, '0'), sentAt: '2026-12-23T08:00:00.000Z' });
-  expect(kept.at(-1)!.code).toBe('000001');
+  expect(kept.at(-1)).toMatchObject({ code: '000001' });
 });
