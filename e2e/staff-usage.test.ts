@@ -41,10 +41,10 @@ describe('the console’s usage page', () => {
     const plots = shown.locator('canvas');
     expect(await plots.count()).toBe(2);
     for (const plot of await plots.all()) await expect.poll(() => paintedPixels(plot)).toBeGreaterThan(2000);
-    expect(await plots.first().getAttribute('aria-label')).toMatch(/^每日事件次数折线图，.+Home_Main 合计 \d+.*逐日数字见下方数据表。$/);
+    expect(await plots.first().getAttribute('aria-label')).toMatch(/^每日事件次数折线图，.+首页 合计 \d+.*逐日数字见下方数据表。$/);
     const header = await rows.first().getByRole('columnheader').allTextContents();
     expect(header.slice(0, 3)).toEqual(['日期', '活跃学生', '背诵卡片']);
-    expect(header).toContain('Study_Main');
+    expect(header).toContain('学习页（Study_Main）');
     const yesterday = await rows.filter({ hasText: isoDay(1) }).getByRole('cell').allTextContents();
     expect(yesterday.every((n) => /^\d+$/.test(n)) && Number(yesterday[0]) > 0).toBe(true);
     await expectNoSeriousA11yViolations(page);

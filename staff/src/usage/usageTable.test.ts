@@ -32,7 +32,7 @@ describe('the usage CSV', () => {
       cardsRecited: [40, 0],
     };
     expect(usageCsv(usage)).toBe(
-      '\uFEFF日期,活跃学生,背诵卡片,Home_Main,"\'=HYPERLINK(""x"")","\'-1,5"\r\n2026-12-22,2,40,3,1,0\r\n2026-12-23,0,0,0,2,0\r\n',
+      '\uFEFF日期,活跃学生,背诵卡片,首页（Home_Main）,"\'=HYPERLINK(""x"")","\'-1,5"\r\n2026-12-22,2,40,3,1,0\r\n2026-12-23,0,0,0,2,0\r\n',
     );
   });
 });

@@ -1,4 +1,5 @@
 import { USAGE_MAX_DAYS, type Usage } from '@corvanta/contract/staff';
+import { eventHeading } from './eventLabels';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
@@ -19,7 +20,7 @@ export function rangeProblem({ from, to }: { from: string; to: string }): string
 /** The numbers behind the plots, a row a day: the header first, then the day and its counts. */
 export function usageRows(usage: Usage): { header: string[]; rows: (string | number)[][] } {
   return {
-    header: ['日期', '活跃学生', '背诵卡片', ...usage.events.map((e) => e.name)],
+    header: ['日期', '活跃学生', '背诵卡片', ...usage.events.map((e) => eventHeading(e.name))],
     rows: usage.days.map((day, i) => [day, usage.activeStudents[i], usage.cardsRecited[i], ...usage.events.map((e) => e.counts[i])]),
   };
 }
