@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { usersRepository } from '../server/src/account/users.js';
 import { systemClock } from '../server/src/clock.js';
-import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { baseUrl, screenshot, usePhoneBrowser } from './harness/browser';
 import { expectText, visiblePage } from './harness/screen';
@@ -10,22 +9,19 @@ import { journeyStudent } from './harness/students';
 import { freshPhone, lastCodeFor, PhoneProofPage, SESSION_COOKIE } from './pages/account-page';
 import { LoginPage } from './pages/login-page';
 import { ShellPage } from './pages/shell-page';
+import { useJourneyDatabase } from './harness/database';
 
 const open = usePhoneBrowser();
 
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 /** An account as a social sign-in leaves it: no phone yet, signed in on a device whose session token this answers. */
 async function socialStudent() {
-  const user = await usersRepository(db, systemClock).create({ o_auth_type: 'wx2', nickname: '微信同学' });
+  const user = await usersRepository(db(), systemClock).create({ o_auth_type: 'wx2', nickname: '微信同学' });
   const token = randomBytes(32).toString('base64url');
   const at = new Date().toISOString();
   const tokenHash = createHash('sha256').update(token).digest('hex');
-  await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: user.id, created_at: at, last_seen_at: at }).execute();
+  await db().insertInto('sessions').values({ token_hash: tokenHash, user_id: user.id, created_at: at, last_seen_at: at }).execute();
   return { userId: user.id, token };
 }
 
@@ -69,7 +65,7 @@ describe('accounts proved by text message', () => {
   });
 
   it('resets a forgotten password, signs in with it, and after logging out signs in with it again', async () => {
-    const { phone, password } = await journeyStudent(db, freshPhone(), '重置同学');
+    const { phone, password } = await journeyStudent(db(), freshPhone(), '重置同学');
     const page = await open();
     const login = await LoginPage.open(page);
     await visiblePage(page).getByRole('button', { name: '忘记密码？' }).tap();
@@ -146,7 +142,7 @@ describe('accounts proved by text message', () => {
     await page.waitForURL(/#\/app\/home$/);
     await shell.openMenu();
     await shell.menu().getByText('微信同学').waitFor();
-    const stored = await db.selectFrom('users').select('phone_number').where('id', '=', userId).executeTakeFirstOrThrow();
+    const stored = await db().selectFrom('users').select('phone_number').where('id', '=', userId).executeTakeFirstOrThrow();
     expect(stored.phone_number).toBe(phone);
   });
 });

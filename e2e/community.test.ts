@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { articlesRepository } from '../server/src/community/articles.js';
-import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { baseUrl, screenshot, usePhoneBrowser } from './harness/browser';
 import { postedEvents } from './harness/events';
@@ -8,14 +7,11 @@ import { expectText } from './harness/screen';
 import { CommunityDetailPage, CommunityPage } from './pages/community-page';
 import { loginGone } from './pages/home-page';
 import { signedInAt } from './pages/shell-page';
+import { useJourneyDatabase } from './harness/database';
 
 const open = usePhoneBrowser();
 
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 /** The detail address opened directly once signed in: a sign-in lands on a state without its parameters. */
 async function detailAt(item: string) {
@@ -75,7 +71,7 @@ describe('the community tab', () => {
 
   it('an article body holding a script and an event attribute shows without them and runs nothing', async () => {
     const id = 'f00dbabe-0000-4000-8000-00000000bad1';
-    await articlesRepository(db).add('news', [
+    await articlesRepository(db()).add('news', [
       {
         id,
         title: '带脚本的文章',

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { systemClock } from '../server/src/clock.js';
 import { conversationsRepository } from '../server/src/consult/conversations.js';
-import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { postedEvents } from './harness/events';
 import { screenshot, usePhoneBrowser } from './harness/browser';
@@ -11,18 +10,15 @@ import { ConsultPage, InterlocutionPage } from './pages/consult-page';
 import { DEMO_PHONE, LoginPage } from './pages/login-page';
 import { ShellPage, signedInAt } from './pages/shell-page';
 import { expectMessage } from './harness/messages';
+import { useJourneyDatabase } from './harness/database';
 
 const open = usePhoneBrowser();
 const HOT_FIRST = '西医综合（306）考哪些科目？各科分值大概是多少？';
 const ENGLISH = '考研英语一和英语二有什么区别？医学考研考哪个？';
 
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
-const demoStudentId = async () => (await db.selectFrom('users').select('id').where('phone_number', '=', DEMO_PHONE).executeTakeFirstOrThrow()).id;
+const demoStudentId = async () => (await db().selectFrom('users').select('id').where('phone_number', '=', DEMO_PHONE).executeTakeFirstOrThrow()).id;
 
 /** The search texts the page sent, as the server reads them, and those answered so far. */
 function sentKeywords(page: Page) {
@@ -82,7 +78,7 @@ describe('the consult tab', () => {
     await expectText(consult.heading(), '推荐问题');
     expect(await consult.search().inputValue()).toBe('');
     await expect.poll(() => consult.rows().count()).toBe(10);
-    const id = (await db.selectFrom('consult_questions').select('id').where('question', '=', ENGLISH).executeTakeFirstOrThrow()).id;
+    const id = (await db().selectFrom('consult_questions').select('id').where('question', '=', ENGLISH).executeTakeFirstOrThrow()).id;
     await expect
       .poll(() => events.filter((e) => e.name.startsWith('Consult_')))
       .toEqual([
@@ -121,7 +117,7 @@ describe('the consult tab', () => {
     await consult.askButton().tap();
     await expectMessage(page, '问题提交成功！专业老师将尽快与你联系！');
     await expect.poll(() => consult.questionToAsk().inputValue()).toBe('');
-    const stored = await db.selectFrom('consult_asked_questions').select(['phone_number', 'student_id']).where('question', '=', question).execute();
+    const stored = await db().selectFrom('consult_asked_questions').select(['phone_number', 'student_id']).where('question', '=', question).execute();
     expect(stored).toEqual([{ phone_number: DEMO_PHONE, student_id: await demoStudentId() }]);
   });
 });
@@ -146,7 +142,7 @@ describe('the conversation with the teachers', () => {
     expect(await chat.mine().count()).toBe(before + 1);
 
     const reply = `先把各系统的调节过程画成流程图，再用真题检验。（${Date.now()}）`;
-    await conversationsRepository(db, systemClock).add(await demoStudentId(), { id: 'teacher-1', name: '王老师' }, reply);
+    await conversationsRepository(db(), systemClock).add(await demoStudentId(), { id: 'teacher-1', name: '王老师' }, reply);
     await page.reload();
     await chat.prompt().waitFor();
     await expectText(chat.theirs().last(), reply);

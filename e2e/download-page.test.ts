@@ -1,20 +1,16 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../contract/src/settings';
-import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { baseUrl, PHONE, screenshot, UA, usePhoneBrowser } from './harness/browser';
 import { expectText } from './harness/screen';
 import { DownloadPage } from './pages/download-page';
+import { useJourneyDatabase } from './harness/database';
 
 const open = usePhoneBrowser();
 const IOS_ALERT = '点击安装App后，可在手机桌面随时查看App安装情况。';
 
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 /**
  * Checks that the visit posted `event` exactly once, that the server took it, and that exactly one
@@ -33,7 +29,7 @@ async function expectStoredOnce(visit: DownloadPage, event: string, since: Date)
   expect(eventAt.getTime()).toBeLessThanOrEqual(Date.now());
 
   const rows = () =>
-    db
+    db()
       .selectFrom('event_traces')
       .select(['client_id', 'user_id', 'client_event', 'target', 'event_at'])
       .where('client_id', '=', settings.downloadPageClientId)

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openDatabase, type Db } from '../server/src/db/database.js';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { baseUrl, screenshot, usePhoneBrowser } from './harness/browser';
 import { expectText, visiblePage } from './harness/screen';
@@ -8,18 +7,15 @@ import { journeyStudent } from './harness/students';
 import { EvaluatePage } from './pages/evaluate-page';
 import { LoginPage } from './pages/login-page';
 import { ShellPage } from './pages/shell-page';
+import { useJourneyDatabase } from './harness/database';
 
 const open = usePhoneBrowser();
 
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 /** A fresh student of this file, signed in on the screen at `address`. */
 async function studentAt(phone: string, address: string, title: string) {
-  const student = await journeyStudent(db, phone);
+  const student = await journeyStudent(db(), phone);
   const page = await open();
   await (await LoginPage.open(page, address)).signIn(student.phone, student.password);
   const shell = new ShellPage(page);

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/src/account/passwords.js';
 import { usersRepository } from '../server/src/account/users.js';
 import { systemClock } from '../server/src/clock.js';
-import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, usePhoneBrowser } from './harness/browser';
 import { postedEvents } from './harness/events';
@@ -12,15 +11,12 @@ import { AboutUsPage, FeedbackPage, HomePage, loginGone } from './pages/home-pag
 import { LoginPage } from './pages/login-page';
 import { ShellPage, signedInAt } from './pages/shell-page';
 import { expectMessage } from './harness/messages';
+import { useJourneyDatabase } from './harness/database';
 
 const open = usePhoneBrowser();
 const OWN_PASSWORD = 'home-journey-password';
 
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 describe('the home tab', () => {
   it('shows the progress, three hot questions and the three articles, and turns its banners by itself', async () => {
@@ -90,7 +86,7 @@ describe('the home tab', () => {
   it('the progress leads to reciting', async () => {
     // Reciting moves a student's position, so a student of this file's own goes there.
     const phone = '13700001401';
-    await usersRepository(db, systemClock).create({ phone_number: phone, password_hash: await hashPassword(OWN_PASSWORD) });
+    await usersRepository(db(), systemClock).create({ phone_number: phone, password_hash: await hashPassword(OWN_PASSWORD) });
     const page = await open();
     await (await LoginPage.open(page, '/app/home')).signIn(phone, OWN_PASSWORD);
     await expectText(new ShellPage(page).title(), 'Corvanta');
@@ -113,7 +109,7 @@ describe('the side menu\'s screens', () => {
     await feedback.submit().tap();
     await expectMessage(page, '反馈提交成功！感谢您对我们的支持！');
     await expect.poll(() => feedback.field().inputValue()).toBe('');
-    const stored = await db.selectFrom('feedbacks').select('feedback').where('feedback', '=', text).execute();
+    const stored = await db().selectFrom('feedbacks').select('feedback').where('feedback', '=', text).execute();
     expect(stored).toHaveLength(1);
     await feedback.submit().tap();
     await expectMessage(page, '请输入你的反馈。');

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openDatabase, type Db } from '../server/src/db/database.js';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { baseUrl, screenshot, startAsInstalledApp, usePhoneBrowser } from './harness/browser';
 import { postedEvents } from './harness/events';
@@ -9,21 +8,18 @@ import { LoginPage } from './pages/login-page';
 import { expectDownloadPageOpens } from './pages/download-page';
 import { MaterialPage } from './pages/material-page';
 import { ShellPage } from './pages/shell-page';
+import { useJourneyDatabase } from './harness/database';
 
 const open = usePhoneBrowser();
 const HUMANITIES = '医学人文精神';
 const HUMANITIES_FILES = ['医学职业素养', '医患关系', '临床伦理', '卫生法律法规'];
 const PAPER = ['西医综合考点精编', '西综历年真题精解', '考研英语核心词汇'];
 
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 /** A locked student of this file's own on the materials tab; `simulate` makes the browser the installed app. */
 async function onMaterials(phone: string, simulate?: 'ios' | 'android') {
-  const student = await journeyStudent(db, phone, '资料同学');
+  const student = await journeyStudent(db(), phone, '资料同学');
   const page = await open();
   const events = postedEvents(page);
   if (simulate) await startAsInstalledApp(page, simulate);
@@ -31,8 +27,8 @@ async function onMaterials(phone: string, simulate?: 'ios' | 'android') {
   await expectText(new ShellPage(page).title(), '全部资料');
   const materials = new MaterialPage(page);
   await expect.poll(() => materials.rows().count()).toBe(10);
-  const { id } = await db.selectFrom('users').select('id').where('phone_number', '=', phone).executeTakeFirstOrThrow();
-  const unlocked = async () => (await db.selectFrom('material_unlocks').select('user_id').where('user_id', '=', id).executeTakeFirst()) !== undefined;
+  const { id } = await db().selectFrom('users').select('id').where('phone_number', '=', phone).executeTakeFirstOrThrow();
+  const unlocked = async () => (await db().selectFrom('material_unlocks').select('user_id').where('user_id', '=', id).executeTakeFirst()) !== undefined;
   return { page, materials, events, unlocked };
 }
 

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openDatabase, type Db } from '../server/src/db/database.js';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, startAsInstalledApp, usePhoneBrowser } from './harness/browser';
 import { expectText } from './harness/screen';
@@ -9,29 +8,26 @@ import { LoginPage } from './pages/login-page';
 import { ReciteReviewPage } from './pages/recite-review-page';
 import { ShellPage } from './pages/shell-page';
 import { StudyPage } from './pages/study-page';
+import { useJourneyDatabase } from './harness/database';
 
 const open = usePhoneBrowser();
 // The server's default: review locks once this many distinct cards have been viewed.
 const LOCK_AFTER = 30;
 
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
-const cardIds = async () => (await db.selectFrom('study_cards').select('id').orderBy('seq').execute()).map((c) => c.id);
+const cardIds = async () => (await db().selectFrom('study_cards').select('id').orderBy('seq').execute()).map((c) => c.id);
 
 /**
  * A student of this file, with `marks` already on the server (card id → familiarity, 0 for a card
  * viewed but never marked), on the recite screen; `simulate` makes the browser the installed app.
  */
 async function reciting(phone: string, { marks = {}, unlocked = false, simulate }: { marks?: Record<string, number>; unlocked?: boolean; simulate?: 'android' | 'ios' } = {}) {
-  const student = await journeyStudent(db, phone, '复习同学');
-  const { id } = await db.selectFrom('users').select('id').where('phone_number', '=', phone).executeTakeFirstOrThrow();
+  const student = await journeyStudent(db(), phone, '复习同学');
+  const { id } = await db().selectFrom('users').select('id').where('phone_number', '=', phone).executeTakeFirstOrThrow();
   const rows = Object.entries(marks).map(([card_id, familiarity]) => ({ user_id: id, card_id, familiarity }));
-  if (rows.length) await db.insertInto('study_card_marks').values(rows).execute();
-  if (unlocked) await db.insertInto('study_review_unlocks').values({ user_id: id, unlocked_at: new Date().toISOString() }).execute();
+  if (rows.length) await db().insertInto('study_card_marks').values(rows).execute();
+  if (unlocked) await db().insertInto('study_review_unlocks').values({ user_id: id, unlocked_at: new Date().toISOString() }).execute();
   const page = await open();
   if (simulate) await startAsInstalledApp(page, simulate);
   await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
@@ -46,7 +42,7 @@ async function reciting(phone: string, { marks = {}, unlocked = false, simulate 
 }
 
 const markOf = async (userId: string, cardId: string) =>
-  (await db.selectFrom('study_card_marks').select('familiarity').where('user_id', '=', userId).where('card_id', '=', cardId).executeTakeFirst())?.familiarity;
+  (await db().selectFrom('study_card_marks').select('familiarity').where('user_id', '=', userId).where('card_id', '=', cardId).executeTakeFirst())?.familiarity;
 
 describe('familiarity marks', () => {
   it('marks the card at once, tints it, and keeps mark and tint after a reload', async () => {

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openDatabase, type Db } from '../server/src/db/database.js';
+import { describe, expect, inject, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, useDesktopBrowser } from './harness/browser';
 import { journeyStaff, STAFF_PASSWORD } from './harness/staff';
 import { StaffConsole } from './pages/staff-console-page';
+import { useJourneyDatabase } from './harness/database';
 
 const open = useDesktopBrowser();
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 describe('the console’s accounts', () => {
   it('an admin adds a teacher, who signs in and sees only a teacher’s screens; the log says who did it', async () => {
-    const admin = await journeyStaff(db, 'admin', '后台管理员');
+    const admin = await journeyStaff(db(), 'admin', '后台管理员');
     const page = await open();
     const console = new StaffConsole(page);
     await page.goto(`${inject('baseUrl')}/staff/`);

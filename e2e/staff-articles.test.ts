@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openDatabase, type Db } from '../server/src/db/database.js';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, useDesktopBrowser, usePhoneBrowser } from './harness/browser';
 import { expectText, settled } from './harness/screen';
@@ -8,21 +7,18 @@ import { CommunityDetailPage, CommunityPage } from './pages/community-page';
 import { signedInAt } from './pages/shell-page';
 import { StaffArticlesPage } from './pages/staff-articles-page';
 import { StaffConsole } from './pages/staff-console-page';
+import { useJourneyDatabase } from './harness/database';
 
 const openDesktop = useDesktopBrowser();
 const openPhone = usePhoneBrowser();
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 const TITLE = '复试经验：英语口语这样准备';
 const loaded = (img: import('playwright-core').Locator) => expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
 
 describe('the console’s articles', () => {
   it('an editor writes an article with an uploaded picture, previews and publishes it, and a student reads it in the community tab', async () => {
-    const editor = await journeyStaff(db, 'editor', '资讯编辑');
+    const editor = await journeyStaff(db(), 'editor', '资讯编辑');
     const page = await openDesktop();
     const console = new StaffConsole(page);
     const articles = new StaffArticlesPage(page);

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openDatabase, type Db } from '../server/src/db/database.js';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, useDesktopBrowser, usePhoneBrowser } from './harness/browser';
 import { expectText } from './harness/screen';
@@ -10,14 +9,11 @@ import { ShellPage } from './pages/shell-page';
 import { StaffConsole } from './pages/staff-console-page';
 import { StaffContentPage } from './pages/staff-content-page';
 import { StudyPage } from './pages/study-page';
+import { useJourneyDatabase } from './harness/database';
 
 const openPhone = usePhoneBrowser();
 const openDesktop = useDesktopBrowser();
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 // The first card of 西综's 血液 section, whose text no other journey reads.
 const CARD = 'xz-1-2-1';
@@ -25,7 +21,7 @@ const NEW_TEXT = '编辑改过：正常成年男性[h]红细胞[/h]数为(4.0～
 
 describe('editing the content in the console', () => {
   it('an editor changes a card’s text with its preview beside it, and the student’s recite screen shows it with the student’s star kept', async () => {
-    const student = await journeyStudent(db, '13700000391', '内容同学');
+    const student = await journeyStudent(db(), '13700000391', '内容同学');
     const phone = await openPhone();
     await (await LoginPage.open(phone, '/app/study')).signIn(student.phone, student.password);
     const shell = new ShellPage(phone);
@@ -46,7 +42,7 @@ describe('editing the content in the console', () => {
     const desk = await openDesktop();
     const console = new StaffConsole(desk);
     const content = new StaffContentPage(desk);
-    await console.signIn(await journeyStaff(db, 'editor', '内容编辑'));
+    await console.signIn(await journeyStaff(db(), 'editor', '内容编辑'));
     await console.open('考点内容');
     await expectNoSeriousA11yViolations(desk);
     await content.openSection('西综', '生理学', /^血液/);

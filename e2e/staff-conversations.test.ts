@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { systemClock } from '../server/src/clock.js';
 import { conversationsRepository } from '../server/src/consult/conversations.js';
-import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, useDesktopBrowser, usePhoneBrowser } from './harness/browser';
 import { expectText } from './harness/screen';
@@ -12,14 +11,11 @@ import { freshPhone } from './pages/account-page';
 import { InterlocutionPage } from './pages/consult-page';
 import { LoginPage } from './pages/login-page';
 import { StaffConsole } from './pages/staff-console-page';
+import { useJourneyDatabase } from './harness/database';
 
 const openDesktop = useDesktopBrowser();
 const openPhone = usePhoneBrowser();
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 /** The student's conversation screen on the phone, signed in as the journey's own student. */
 async function studentChat(student: { phone: string; password: string }) {
@@ -54,13 +50,13 @@ const reloads = (page: Page) => page.evaluate(() => performance.getEntriesByType
 
 describe('the teachers’ conversations', () => {
   it('a teacher answers a conversation a student started from the app; the student sees the reply, and the student’s next message comes in without a reload', async () => {
-    const student = await journeyStudent(db, freshPhone(), '对话同学');
-    const teacher = await journeyStaff(db, 'teacher', '对话老师');
+    const student = await journeyStudent(db(), freshPhone(), '对话同学');
+    const teacher = await journeyStaff(db(), 'teacher', '对话老师');
     const chat = await studentChat(student);
     // Another student waiting for an answer, so that the list shows an unread badge beside the open one.
-    const waiting = await journeyStudent(db, freshPhone(), '等待回复的同学');
-    const waitingId = (await db.selectFrom('users').select('id').where('phone_number', '=', waiting.phone).executeTakeFirstOrThrow()).id;
-    for (const text of ['老师，内科学先看哪几章？', '诊断学要不要单独复习？']) await conversationsRepository(db, systemClock).add(waitingId, { id: waitingId, name: '等待回复的同学' }, text);
+    const waiting = await journeyStudent(db(), freshPhone(), '等待回复的同学');
+    const waitingId = (await db().selectFrom('users').select('id').where('phone_number', '=', waiting.phone).executeTakeFirstOrThrow()).id;
+    for (const text of ['老师，内科学先看哪几章？', '诊断学要不要单独复习？']) await conversationsRepository(db(), systemClock).add(waitingId, { id: waitingId, name: '等待回复的同学' }, text);
     const question = `老师好，病理学的名词解释总是背不下来，怎么办？（${Date.now()}）`;
     await say(chat, question);
 

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { systemClock } from '../server/src/clock.js';
-import { openDatabase, type Db } from '../server/src/db/database.js';
 import { feedbacksRepository } from '../server/src/feedback/feedbacks.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, useDesktopBrowser, usePhoneBrowser } from './harness/browser';
@@ -13,14 +12,11 @@ import { ConsultPage } from './pages/consult-page';
 import { LoginPage } from './pages/login-page';
 import { ShellPage } from './pages/shell-page';
 import { StaffConsole } from './pages/staff-console-page';
+import { useJourneyDatabase } from './harness/database';
 
 const openPhone = usePhoneBrowser();
 const openDesktop = useDesktopBrowser();
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 describe('the teachers’ questions', () => {
   it('a student asks from the app, a teacher answers and publishes it, the answer goes by text and the app’s search finds it', async () => {
@@ -28,7 +24,7 @@ describe('the teachers’ questions', () => {
     const mark = `滤过${Date.now().toString(36)}`;
     const question = `肾小球${mark}的调节机制怎么记？`;
     const answer = '抓住自身调节和神经体液调节两条线，各举一个例子。';
-    const student = await journeyStudent(db, freshPhone(), '提问同学');
+    const student = await journeyStudent(db(), freshPhone(), '提问同学');
 
     const phone = await openPhone();
     await (await LoginPage.open(phone, '/app/consult')).signIn(student.phone, student.password);
@@ -40,7 +36,7 @@ describe('the teachers’ questions', () => {
 
     const page = await openDesktop();
     const staff = new StaffConsole(page);
-    await staff.signIn(await journeyStaff(db, 'teacher', `答疑老师${Date.now().toString(36)}`));
+    await staff.signIn(await journeyStaff(db(), 'teacher', `答疑老师${Date.now().toString(36)}`));
     await staff.open('学员提问');
     const inbox = page.getByRole('region', { name: '提问列表' });
     const masked = `${student.phone.slice(0, 3)}****${student.phone.slice(-4)}`;
@@ -85,14 +81,14 @@ describe('the teachers’ questions', () => {
   });
 
   it('a teacher reads a student’s feedback and marks it handled', async () => {
-    const student = await journeyStudent(db, freshPhone(), '反馈同学');
-    const { id } = await db.selectFrom('users').select('id').where('phone_number', '=', student.phone).executeTakeFirstOrThrow();
+    const student = await journeyStudent(db(), freshPhone(), '反馈同学');
+    const { id } = await db().selectFrom('users').select('id').where('phone_number', '=', student.phone).executeTakeFirstOrThrow();
     const feedback = `搜索结果能否按科目分组？（${Date.now()}）`;
-    await feedbacksRepository(db, systemClock).add(id, feedback);
+    await feedbacksRepository(db(), systemClock).add(id, feedback);
 
     const page = await openDesktop();
     const staff = new StaffConsole(page);
-    await staff.signIn(await journeyStaff(db, 'teacher', `反馈老师${Date.now().toString(36)}`));
+    await staff.signIn(await journeyStaff(db(), 'teacher', `反馈老师${Date.now().toString(36)}`));
     await staff.open('意见反馈');
     const row = page.getByRole('row').filter({ hasText: feedback });
     await expect.poll(() => row.textContent()).toContain(`${student.phone.slice(0, 3)}****${student.phone.slice(-4)}`);

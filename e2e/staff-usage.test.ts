@@ -1,7 +1,6 @@
 import fs from 'node:fs/promises';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openDatabase, type Db } from '../server/src/db/database.js';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, useDesktopBrowser, usePhoneBrowser } from './harness/browser';
 import { expectText } from './harness/screen';
@@ -11,14 +10,11 @@ import { LoginPage } from './pages/login-page';
 import { ShellPage } from './pages/shell-page';
 import { StaffConsole } from './pages/staff-console-page';
 import { StudyPage } from './pages/study-page';
+import { useJourneyDatabase } from './harness/database';
 
 const openDesktop = useDesktopBrowser();
 const openPhone = usePhoneBrowser();
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 /** Pixels the plot has painted: its canvas starts out wholly transparent. */
 const paintedPixels = (canvas: Locator) =>
@@ -30,7 +26,7 @@ describe('the console’s usage page', () => {
   it('plots the last 30 days of events and students, with the numbers as a table and a CSV, and says what is wrong with a bad range', async () => {
     const page = await openDesktop();
     const console = new StaffConsole(page);
-    await console.signIn(await journeyStaff(db, 'teacher', '统计老师'));
+    await console.signIn(await journeyStaff(db(), 'teacher', '统计老师'));
     await console.open('使用统计');
     const shown = console.shown();
     await expect.poll(() => shown.getByLabel('开始日期').inputValue()).toBe(isoDay(29));
@@ -80,7 +76,7 @@ describe('the console’s courses', () => {
   it('an editor adds a course, which the student’s courses screen lists, and retires it, which takes it away', async () => {
     const page = await openDesktop();
     const console = new StaffConsole(page);
-    await console.signIn(await journeyStaff(db, 'editor', '课程编辑'));
+    await console.signIn(await journeyStaff(db(), 'editor', '课程编辑'));
     await console.open('课程管理');
     const shown = console.shown();
     await shown.getByRole('cell', { name: '政治全程班·马原精讲', exact: true }).waitFor();
@@ -99,7 +95,7 @@ describe('the console’s courses', () => {
     await screenshot(page, 'staff-courses');
 
     const phone = await openPhone();
-    const student = await journeyStudent(db, '13700002401', '课程同学');
+    const student = await journeyStudent(db(), '13700002401', '课程同学');
     await (await LoginPage.open(phone, '/app/study')).signIn(student.phone, student.password);
     const shell = new ShellPage(phone);
     const study = new StudyPage(phone);

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openDatabase, type Db } from '../server/src/db/database.js';
+import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, startAsInstalledApp, UA, usePhoneBrowser } from './harness/browser';
 import { expectText, settled } from './harness/screen';
@@ -9,14 +8,11 @@ import { LoginPage } from './pages/login-page';
 import { ShellPage } from './pages/shell-page';
 import { StudyPage } from './pages/study-page';
 import { expectMessage } from './harness/messages';
+import { useJourneyDatabase } from './harness/database';
 
 const open = usePhoneBrowser();
 
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const db = useJourneyDatabase();
 
 type Setting = 'browser' | 'WeChat' | 'ios' | 'android';
 
@@ -25,7 +21,7 @@ type Setting = 'browser' | 'WeChat' | 'ios' | 'android';
  * cards; in WeChat's browser or as the simulated installed app when `setting` says so.
  */
 async function studentOnStudyTab(phone: string, setting: Setting = 'browser') {
-  const student = await journeyStudent(db, phone, '背诵同学');
+  const student = await journeyStudent(db(), phone, '背诵同学');
   const page = await open(setting === 'WeChat' ? { userAgent: UA.iPhoneWeChat } : {});
   if (setting === 'ios' || setting === 'android') await startAsInstalledApp(page, setting);
   await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
