@@ -590,10 +590,12 @@ export const migrations: Record<string, Migration> = {
       // Each student's memory of each card they marked, for the review's scheduler: stored beside
       // the marks, and set aside with them while a card is retired. Times are milliseconds since
       // the epoch, so that both databases rank by the forgetting curve with the same arithmetic.
-      const memory = <T extends string, C extends string>(table: CreateTableBuilder<T, C>) =>
+      // A student's memory goes with the student, and a card's with the card; the retired ones
+      // wait aside without either, as the retired marks do.
+      const memory = <T extends string, C extends string>(table: CreateTableBuilder<T, C>, live: boolean) =>
         table
-          .addColumn('user_id', 'text', (c) => c.notNull())
-          .addColumn('card_id', 'text', (c) => c.notNull())
+          .addColumn('user_id', 'text', (c) => (live ? c.notNull().references('users.id').onDelete('cascade') : c.notNull()))
+          .addColumn('card_id', 'text', (c) => (live ? c.notNull().references('study_cards.id').onDelete('cascade') : c.notNull()))
           .addColumn('due_ms', 'double precision', (c) => c.notNull())
           .addColumn('stability', 'double precision', (c) => c.notNull())
           .addColumn('difficulty', 'double precision', (c) => c.notNull())
@@ -605,15 +607,15 @@ export const migrations: Record<string, Migration> = {
           .addColumn('last_review_ms', 'double precision', (c) => c.notNull())
           // The student's day of the first mark, which counts against the day's new cards.
           .addColumn('begun_on', 'text', (c) => c.notNull());
-      await memory(db.schema.createTable('study_card_states')).addPrimaryKeyConstraint('study_card_states_pk', ['user_id', 'card_id']).execute();
+      await memory(db.schema.createTable('study_card_states'), true).addPrimaryKeyConstraint('study_card_states_pk', ['user_id', 'card_id']).execute();
       await db.schema.createIndex('study_card_states_due').on('study_card_states').columns(['user_id', 'due_ms']).execute();
       await db.schema.createIndex('study_card_states_begun').on('study_card_states').columns(['user_id', 'begun_on']).execute();
       await db.schema.createIndex('study_card_states_card').on('study_card_states').column('card_id').execute();
-      await memory(db.schema.createTable('study_retired_states')).addPrimaryKeyConstraint('study_retired_states_pk', ['user_id', 'card_id']).execute();
+      await memory(db.schema.createTable('study_retired_states'), false).addPrimaryKeyConstraint('study_retired_states_pk', ['user_id', 'card_id']).execute();
       await db.schema.createIndex('study_retired_states_card').on('study_retired_states').column('card_id').execute();
       await db.schema
         .createTable('study_plans')
-        .addColumn('user_id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
         .addColumn('exam_date', 'text')
         .addColumn('daily_new_cards', 'integer')
         .execute();

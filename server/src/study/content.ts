@@ -98,7 +98,7 @@ export async function loadContent(trx: Transaction<Database>, file: ContentFile)
   const retiring = new Set(retired.map((r) => r.card.id));
   const removed = (await trx.selectFrom('study_cards').select('id').execute()).map((r) => r.id).filter((id) => !kept.has(id));
   await inBatches(removed, async (ids) => {
-    // A retired card's marks wait aside for it; the card's own go with it, and the counts with them.
+    // A retired card's marks and memory wait aside for it; the card's own go with it, and the counts with them.
     const aside = ids.filter((id) => retiring.has(id));
     if (aside.length) {
       await trx.deleteFrom('study_retired_marks').where('card_id', 'in', aside).execute();
@@ -110,8 +110,6 @@ export async function loadContent(trx: Transaction<Database>, file: ContentFile)
       await trx.deleteFrom('study_retired_states').where('card_id', 'in', aside).execute();
       await trx.insertInto('study_retired_states').expression((eb) => eb.selectFrom('study_card_states').selectAll().where('card_id', 'in', aside)).execute();
     }
-    // The scheduler's memory of the cards goes with their marks.
-    await trx.deleteFrom('study_card_states').where('card_id', 'in', ids).execute();
     await trx.updateTable('study_positions').set({ current_card_id: null }).where('current_card_id', 'in', ids).execute();
     await trx.deleteFrom('study_cards').where('id', 'in', ids).execute();
   });

@@ -18,11 +18,11 @@ type Memory = ExpressionBuilder<Database & { s: Database['study_card_states'] },
  * How likely the exam is to test the card, 0 to 1: the predicted chance and the share of the last
  * ten exams that tested it, weighed alike.
  */
-const examChance = (eb: Cards) => sql<number>`(${eb.ref('c.next_test_probability')} / 3.0 + ${eb.ref('c.exams_in_last_10_years')} / 10.0) / 2.0`;
+const examChance = (eb: Cards) => sql<number>`((${eb.ref('c.next_test_probability')} / 3.0 + ${eb.ref('c.exams_in_last_10_years')} / 10.0) / 2.0)`;
 
 /** The chance of having forgotten the card by `examEnd` without another review: 1 − R(t, S). */
 const forgetBy = (eb: Memory, examEnd: number) =>
-  sql<number>`1 - power(1 + ${sql.lit(forgettingCurve.factor)} * (cast(${examEnd} as double precision) - ${eb.ref('s.last_review_ms')}) / ${sql.lit(DAY)} / ${eb.ref('s.stability')}, ${sql.lit(forgettingCurve.decay)})`;
+  sql<number>`(1 - power(1 + ${sql.lit(forgettingCurve.factor)} * (cast(${examEnd} as double precision) - ${eb.ref('s.last_review_ms')}) / ${sql.lit(DAY)} / ${eb.ref('s.stability')}, ${sql.lit(forgettingCurve.decay)}))`;
 
 export type PlanRefusal = 'badExamDate';
 
