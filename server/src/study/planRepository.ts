@@ -85,16 +85,25 @@ export function planRepository(db: Db, clock: Clock, settings: { examDate: strin
       const examEnd = dayStart(summary.examDate) + DAY;
       const marked = cardsOf(db).leftJoin('study_card_marks as m', (j) => j.onRef('m.card_id', '=', 'c.id').on('m.user_id', '=', userId));
       const newCards = Math.max(0, summary.dailyNewCards - summary.newToday);
+      // Ranked on the memory and the two chance columns alone, and only the cards taken are read
+      // whole: a student may have thousands due, and sorting their texts would cost most of the read.
+      const ranked = db
+        .selectFrom('study_card_states as s')
+        .innerJoin('study_cards as c', 'c.id', 's.card_id')
+        .select((eb) => ['s.card_id', 'c.exams_since_88', 'c.seq', forgetBy(eb, examEnd).as('forget'), examChance(eb).as('chance'), sql<number>`${forgetBy(eb, examEnd)} * ${examChance(eb)}`.as('rank')])
+        .where('s.user_id', '=', userId)
+        .where('s.due_ms', '<', endOfToday)
+        .orderBy('rank', 'desc')
+        .orderBy('c.exams_since_88', 'desc')
+        .orderBy('c.seq')
+        .limit(PLAN_LIMITS.dueCardsShown);
       const [due, fresh] = await Promise.all([
         marked
-          .innerJoin('study_card_states as s', (j) => j.onRef('s.card_id', '=', 'c.id').on('s.user_id', '=', userId))
-          .select((eb) => ['m.familiarity', forgetBy(eb, examEnd).as('forget'), examChance(eb).as('chance')])
-          .where('s.user_id', '=', userId)
-          .where('s.due_ms', '<', endOfToday)
-          .orderBy((eb) => sql`${forgetBy(eb, examEnd)} * ${examChance(eb)}`, 'desc')
-          .orderBy('c.exams_since_88', 'desc')
-          .orderBy('c.seq')
-          .limit(PLAN_LIMITS.dueCardsShown)
+          .innerJoin(ranked.as('k'), 'k.card_id', 'c.id')
+          .select(['m.familiarity', 'k.forget', 'k.chance'])
+          .orderBy('k.rank', 'desc')
+          .orderBy('k.exams_since_88', 'desc')
+          .orderBy('k.seq')
           .execute(),
         newCards === 0
           ? []
