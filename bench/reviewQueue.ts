@@ -12,8 +12,8 @@ import { systemClock } from '../server/src/clock.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { importContent } from '../server/src/study/content.js';
 import { startServer } from '../scripts/serverProcess.js';
-import { load, oneAtATime } from './heavyStudent.js';
-import { bigContent, type Measure } from './recite.js';
+import { benchHeavyStudent, load, oneAtATime } from './heavyStudent.js';
+import { bigContent, signIn } from './recite.js';
 
 const API = { 'x-requested-with': 'XMLHttpRequest' };
 const PASSWORD = 'bench-password';
@@ -22,11 +22,7 @@ const DAY = 24 * 60 * 60 * 1000;
 // Every fourth card of the course has a memory: 5,100 of 20,400.
 const EVERY = 4;
 
-export async function benchReviewQueue(
-  bareUrl: string,
-  connections: number,
-  compare: (name: string, real: (seconds: number) => Promise<Measure>, bare: (seconds: number) => Promise<Measure>) => Promise<void>,
-) {
+export async function benchReviewQueue(bareUrl: string, connections: number, compare: Parameters<typeof benchHeavyStudent>[2]) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvanta-review-'));
   const database = { dbFile: path.join(dir, 'review.db'), databaseUrl: process.env.CORVANTA_BENCH_DATABASE_URL ?? '' };
   const db = await openDatabase(database);
@@ -47,15 +43,10 @@ export async function benchReviewQueue(
   // No review lock: a student this far in has shared the app.
   const server = await startServer({ CORVANTA_DB: database.dbFile, DATABASE_URL: database.databaseUrl, CORVANTA_DEMO_PASSWORD: PASSWORD, CORVANTA_LOCK_AFTER: '0', LOG_LEVEL: 'error' });
   try {
-    const login = await fetch(`${server.url}/api/LoginByPhoneNumber`, {
-      method: 'POST',
-      headers: { ...API, 'content-type': 'application/json' },
-      body: JSON.stringify({ phoneNumber: PHONE, password: PASSWORD, platform: 'web' }),
-    });
-    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+    const cookie = await signIn(server.url, PHONE);
     const address = '/api/GetReviewQueue';
     const queue = (await (await fetch(server.url + address, { headers: { ...API, cookie } })).json()) as { success: boolean; data?: { cards: unknown[]; dueToday: number } };
-    if (!cookie || !queue.success || !queue.data?.cards.length) throw new Error('the reviewing student could not sign in and read a queue');
+    if (!queue.success || !queue.data?.cards.length) throw new Error('the reviewing student could not read a queue');
     console.log(`queue: ${queue.data.dueToday} due today, ${queue.data.cards.length} cards answered`);
     await compare('GetReviewQueue (5,000 states)', (s) => load(server.url + address, cookie, connections, s), (s) => load(bareUrl + address, cookie, connections, s));
     console.log(`one read at a time, median of 100 over loopback: GetReviewQueue ${(await oneAtATime(server.url + address, cookie)).toFixed(2)} ms`);

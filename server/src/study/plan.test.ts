@@ -1,13 +1,8 @@
-import BetterSqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { operations, planCodes, type ReviewQueue, type StudyPlan } from '@corvanta/contract';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../account/seed.js';
-import { migrations } from '../db/migrations.js';
-import type { Database } from '../db/schema.js';
-import { testDatabase } from '../db/testDatabase.js';
+import { unmigratedDatabase } from '../db/testMigrations.js';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
 import { importContent } from './content.js';
 import type { ContentFile } from './contentFile.js';
@@ -162,14 +157,9 @@ it.each(['getStudyPlan', 'setStudyPlan', 'getReviewQueue', 'answerReviewCard'] a
 });
 
 it('gives the marks made before it a first review each', async () => {
-  const { drop, databaseUrl } = await testDatabase();
-  const db = new Kysely<Database>({
-    dialect: databaseUrl ? new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }) : new SqliteDialect({ database: new BetterSqlite(':memory:') }),
-  });
+  const { db, upTo, upToLatest, close } = await unmigratedDatabase();
   try {
-    const names = Object.keys(migrations).sort();
-    const upTo = (last: string) => new Migrator({ db, provider: { getMigrations: async () => Object.fromEntries(names.filter((n) => n <= last).map((n) => [n, migrations[n]])) } });
-    await upTo('023_usage_and_courses').migrateToLatest();
+    await upTo('023_usage_and_courses');
     await db.insertInto('users').values({ id: 'u1', phone_number: null, password_hash: null, o_auth_type: null, nickname: '', headimgurl: '', city: null, province: null, created_at: '' }).execute();
     const place = { subject_id: 1, chapter_id: 1, section_id: 1, section_seq: 0, page_in_book: '1', exams_in_last_10_years: 0, exams_since_88: 0, exam_info: '', content: '', next_test_probability: 1 };
     await db
@@ -182,7 +172,7 @@ it('gives the marks made before it a first review each', async () => {
       .execute();
     await db.insertInto('study_retired_marks').values({ user_id: 'u1', card_id: 'gone', familiarity: 3 }).execute();
     const started = Date.now();
-    await upTo(names.at(-1)!).migrateToLatest();
+    await upToLatest();
     const rows = await db.selectFrom('study_card_states').select(['card_id', 'due_ms', 'last_review_ms', 'reps']).orderBy('card_id').execute();
     // As the scheduler's table above: one or two stars come back in a day, three in two.
     expect(rows.map((r) => [r.card_id, Math.round((r.due_ms - r.last_review_ms) / DAY), r.reps])).toEqual([
@@ -193,7 +183,6 @@ it('gives the marks made before it a first review each', async () => {
     expect(rows.every((r) => r.last_review_ms >= started && r.last_review_ms <= Date.now())).toBe(true);
     expect(await db.selectFrom('study_retired_states').select(['card_id', 'reps']).execute()).toEqual([{ card_id: 'gone', reps: 1 }]);
   } finally {
-    await db.destroy();
-    await drop();
+    await close();
   }
 });

@@ -1,5 +1,6 @@
 import { computeDecayFactor, createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
 import type { ReviewAnswer } from '@corvanta/contract';
+import type { StudyCardStatesTable } from '../db/schema.js';
 
 // The memory model: FSRS with its published default weights. The plan works in days, so there are
 // no steps of minutes: every answer schedules the card a day or more ahead. Fuzz is off, so that
@@ -17,17 +18,7 @@ export const FAMILIARITY_OF_ANSWER: Record<ReviewAnswer, number> = { forgot: 1, 
 export const forgettingCurve = computeDecayFactor(scheduler.parameters.w);
 
 /** A card's memory as stored; times are milliseconds since the epoch. */
-export interface MemoryState {
-  due_ms: number;
-  stability: number;
-  difficulty: number;
-  scheduled_days: number;
-  learning_steps: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  last_review_ms: number;
-}
+export type MemoryState = Omit<StudyCardStatesTable, 'user_id' | 'card_id' | 'begun_on'>;
 
 const cardOf = (m: MemoryState): Card => ({
   due: new Date(m.due_ms),
