@@ -40,14 +40,14 @@ async function fill(db: Db, heavyId: string, cards: number) {
     WHERE seq >= ${sql.lit(UNFAMILIAR_BEFORE)} OR seq % 2 = 0`.execute(db);
 }
 
-async function load(url: string, cookie: string, connections: number, seconds: number): Promise<Measure> {
+export async function load(url: string, cookie: string, connections: number, seconds: number): Promise<Measure> {
   const result = await autocannon({ url, connections, duration: seconds, headers: { ...API, cookie } });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
 /** Median ms of one read at a time. */
-async function oneAtATime(url: string, cookie: string, times = 100) {
+export async function oneAtATime(url: string, cookie: string, times = 100) {
   const took: number[] = [];
   for (let i = 0; i < times; i++) {
     const started = performance.now();

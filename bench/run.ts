@@ -13,6 +13,7 @@ import { benchHeavyStudent } from './heavyStudent.js';
 import { benchLoad, median } from './load.js';
 import { benchProcesses } from './processes.js';
 import { benchRecite } from './recite.js';
+import { benchReviewQueue } from './reviewQueue.js';
 import { benchSearch } from './search.js';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -109,6 +110,7 @@ async function benchApi(serverUrl: string) {
     }
     await benchRecite(baseline.url, connections, compare);
     await benchHeavyStudent(baseline.url, connections, compare);
+    await benchReviewQueue(baseline.url, connections, compare);
   } finally {
     await baseline.stop();
   }

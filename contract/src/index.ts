@@ -8,3 +8,4 @@ export * from './materials.js';
 export * from './operations.js';
 export * from './settings.js';
 export * from './studyRecords.js';
+export * from './studyPlan.js';

@@ -4,6 +4,7 @@ import { ChatMessage, CONSULT_LIMITS, consultCodes, Conversation, QuestionList }
 import { EVENT_NAMES, TRACE_LIMITS, TRACE_PATH } from './events.js';
 import { MaterialList } from './materials.js';
 import { operation, type Operation } from './operation.js';
+import { planCodes, PlanSettings, ReviewAnswerBody, ReviewQueue, StudyPlan } from './studyPlan.js';
 import { CardAnswer, CardIdText, Course, IdText, Stars, StarsText, StudyStatus, studyCodes, Toc } from './studyRecords.js';
 
 export type { Operation } from './operation.js';
@@ -280,6 +281,19 @@ export const operations = {
     path: '/setStartPointOfTestPoints/',
     query: Type.Object({ subjectId: IdText, chapterId: IdText, sectionId: IdText }),
     formatCode: studyCodes.badStartPoint,
+    signedIn: true,
+  }),
+  getStudyPlan: operation({ method: 'GET', path: '/GetStudyPlan', data: StudyPlan, signedIn: true }),
+  /** Sets what the body names; the exam date must be a real day, today or later. */
+  setStudyPlan: operation({ method: 'POST', path: '/SetStudyPlan', body: PlanSettings, data: StudyPlan, formatCode: planCodes.badSettings, signedIn: true }),
+  getReviewQueue: operation({ method: 'GET', path: '/GetReviewQueue', data: ReviewQueue, signedIn: true }),
+  /** One answer of review mode: stored as the matching familiarity mark, and scheduled. */
+  answerReviewCard: operation({
+    method: 'POST',
+    path: '/AnswerReviewCard',
+    body: ReviewAnswerBody,
+    data: Type.Object({ familiarity: Stars }),
+    formatCode: planCodes.badAnswer,
     signedIn: true,
   }),
   getHotQuestions: operation({

@@ -35,6 +35,8 @@ describe('loadConfig', () => {
   it.each<[Record<string, string>, Partial<Config>]>([
     [{ PORT: '9090', CORVANTA_DB: '/tmp/x.db', CORVANTA_DEMO_PASSWORD: 'pw' }, { port: 9090, dbFile: '/tmp/x.db', demoPassword: 'pw' }],
     [{ PORT: '0', CORVANTA_LOCK_AFTER: '0' }, { port: 0, reviewLockAfter: 0 }],
+    [{ CORVANTA_EXAM_DATE: '2027-12-25' }, { examDate: '2027-12-25' }],
+    [{}, { examDate: null }],
     [{ PORT: '' }, { port: 8080 }],
     [{ CORVANTA_ALLOWED_ORIGINS: 'https://m.example/, ,https://www.example' }, { allowedOrigins: ['capacitor://localhost', 'https://localhost', 'https://m.example', 'https://www.example'] }],
     [{ CORVANTA_ADDRESS_ATTEMPTS: '40', CORVANTA_ADDRESS_WINDOW_MINUTES: '1' }, { addressAllowance: { attempts: 40, windowMs: 60_000 } }],
@@ -59,6 +61,8 @@ describe('loadConfig', () => {
     [{ CORVANTA_WORKERS: '0' }, /^CORVANTA_WORKERS must be a positive whole number/],
     [{ CORVANTA_CODES_PER_PHONE_DAY: '-1' }, /^CORVANTA_CODES_PER_PHONE_DAY must be a positive whole number/],
     [{ CORVANTA_LOCK_AFTER: 'never' }, /^CORVANTA_LOCK_AFTER must be a whole number, not "never"$/],
+    [{ CORVANTA_EXAM_DATE: '2027-02-30' }, /^CORVANTA_EXAM_DATE must be a day written YYYY-MM-DD, not "2027-02-30"$/],
+    [{ CORVANTA_EXAM_DATE: '25/12/2027' }, /^CORVANTA_EXAM_DATE must be a day written YYYY-MM-DD/],
     [{ CORVANTA_COOKIE_SECURE: 'yes' }, /^CORVANTA_COOKIE_SECURE must be true or false, not "yes"$/],
     [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL must be fatal, error, warn, info, debug, trace, or silent/],
     [{ CORVANTA_METRICS_ADDRESSES: '127.0.0.1,localhost' }, /^CORVANTA_METRICS_ADDRESSES must be comma-separated IP addresses/],

@@ -44,6 +44,8 @@ export interface Config {
   traceRetentionDays: number;
   /** Distinct cards a student may recite before review locks until the app is shared; 0 never locks. */
   reviewLockAfter: number;
+  /** The next exam's day, "YYYY-MM-DD"; null: the Saturday from 20 to 26 December. */
+  examDate: string | null;
   /** QQ, WeChat and Weibo: their endpoints and this app's credentials with each. */
   social: SocialSettings;
   /** Addresses that may read the metrics. */
@@ -122,6 +124,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     traceRetentionDays: settings.CORVANTA_TRACE_RETENTION_DAYS,
     reviewLockAfter: settings.CORVANTA_LOCK_AFTER,
+    examDate: settings.CORVANTA_EXAM_DATE ?? null,
     social: socialSettings(settings, publicOrigin),
     metricsAddresses: settings.CORVANTA_METRICS_ADDRESSES,
     workers: settings.CORVANTA_WORKERS,

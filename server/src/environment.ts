@@ -28,6 +28,11 @@ const webAddress = (description: string, fallback?: string) =>
 /** Comma-separated items, trimmed, the empty ones dropped. */
 const list = (fallback: string, description: string, expected = 'a comma-separated list', each: (item: string) => boolean = () => true) =>
   Type.Decode(Type.Refine(Type.String({ default: fallback, description, expected }), (value) => items(value).every(each)), items);
+/** A day the calendar has: 2027-02-30 is none. */
+export function realDay(day: string) {
+  const date = new Date(`${day}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(day);
+}
 const items = (value: string) => value.split(',').map((item) => item.trim()).filter(Boolean);
 
 export const Environment = Type.Object({
@@ -70,6 +75,12 @@ export const Environment = Type.Object({
   CORVANTA_SHARED_TRACE_IDS: list(loadSettings({}).downloadPageClientId, 'client ids every visitor sends alike, limited per address only'),
   CORVANTA_TRACE_RETENTION_DAYS: positive(90, 'days raw usage events are kept'),
   CORVANTA_LOCK_AFTER: whole(30, 'distinct cards recited before review locks until the app is shared; 0 never locks'),
+  CORVANTA_EXAM_DATE: Type.Optional(
+    Type.Refine(
+      Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', description: 'the next exam’s day; unset: the Saturday from 20 to 26 December', expected: 'a day written YYYY-MM-DD' }),
+      (value) => realDay(value),
+    ),
+  ),
   CORVANTA_METRICS_ADDRESSES: list('127.0.0.1,::1', 'addresses that may read the metrics', 'comma-separated IP addresses', (item) => isIP(item) !== 0),
   CORVANTA_QQ_APP_ID: Type.Optional(text('the app’s QQ app id')),
   CORVANTA_QQ_APP_SECRET: Type.Optional(text('the app’s QQ app key')),

@@ -1,5 +1,7 @@
 import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import { indexQuestionGrams } from '../consult/questionGrams.js';
+import { planDay } from '../study/planDays.js';
+import { reviewed } from '../study/scheduler.js';
 
 // Append only: a migration that has run somewhere is never edited.
 export const migrations: Record<string, Migration> = {
@@ -581,6 +583,53 @@ export const migrations: Record<string, Migration> = {
         SELECT position, type, title, link, picture_url, teachers, time, price FROM study_courses ORDER BY position`.execute(db);
       await db.schema.dropTable('study_courses').execute();
       await db.schema.alterTable('study_courses_kept').renameTo('study_courses').execute();
+    },
+  },
+  '024_study_plan': {
+    async up(db: Kysely<unknown>) {
+      // Each student's memory of each card they marked, for the review's scheduler: stored beside
+      // the marks, and set aside with them while a card is retired. Times are milliseconds since
+      // the epoch, so that both databases rank by the forgetting curve with the same arithmetic.
+      // A student's memory goes with the student, and a card's with the card; the retired ones
+      // wait aside without either, as the retired marks do.
+      const memory = <T extends string, C extends string>(table: CreateTableBuilder<T, C>, live: boolean) =>
+        table
+          .addColumn('user_id', 'text', (c) => (live ? c.notNull().references('users.id').onDelete('cascade') : c.notNull()))
+          .addColumn('card_id', 'text', (c) => (live ? c.notNull().references('study_cards.id').onDelete('cascade') : c.notNull()))
+          .addColumn('due_ms', 'double precision', (c) => c.notNull())
+          .addColumn('stability', 'double precision', (c) => c.notNull())
+          .addColumn('difficulty', 'double precision', (c) => c.notNull())
+          .addColumn('scheduled_days', 'integer', (c) => c.notNull())
+          .addColumn('learning_steps', 'integer', (c) => c.notNull())
+          .addColumn('reps', 'integer', (c) => c.notNull())
+          .addColumn('lapses', 'integer', (c) => c.notNull())
+          .addColumn('state', 'integer', (c) => c.notNull())
+          .addColumn('last_review_ms', 'double precision', (c) => c.notNull())
+          // The student's day of the first mark, which counts against the day's new cards.
+          .addColumn('begun_on', 'text', (c) => c.notNull());
+      await memory(db.schema.createTable('study_card_states'), true).addPrimaryKeyConstraint('study_card_states_pk', ['user_id', 'card_id']).execute();
+      await db.schema.createIndex('study_card_states_due').on('study_card_states').columns(['user_id', 'due_ms']).execute();
+      await db.schema.createIndex('study_card_states_begun').on('study_card_states').columns(['user_id', 'begun_on']).execute();
+      await db.schema.createIndex('study_card_states_card').on('study_card_states').column('card_id').execute();
+      await memory(db.schema.createTable('study_retired_states'), false).addPrimaryKeyConstraint('study_retired_states_pk', ['user_id', 'card_id']).execute();
+      await db.schema.createIndex('study_retired_states_card').on('study_retired_states').column('card_id').execute();
+      await db.schema
+        .createTable('study_plans')
+        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('exam_date', 'text')
+        .addColumn('daily_new_cards', 'integer')
+        .execute();
+      // A mark made before counts as one review, made now, with the mark's grade: the scheduler
+      // knows no more of it. Marks of retired cards wait aside the same way.
+      const now = Date.now();
+      for (const [table, marks] of [['study_card_states', 'study_card_marks'], ['study_retired_states', 'study_retired_marks']] as const) {
+        for (const familiarity of [1, 2, 3]) {
+          const m = reviewed(undefined, familiarity, now);
+          await sql`INSERT INTO ${sql.table(table)} (user_id, card_id, due_ms, stability, difficulty, scheduled_days, learning_steps, reps, lapses, state, last_review_ms, begun_on)
+            SELECT user_id, card_id, ${sql.join([m.due_ms, m.stability, m.difficulty, m.scheduled_days, m.learning_steps, m.reps, m.lapses, m.state, m.last_review_ms].map((v) => sql.lit(v)))}, ${sql.lit(planDay(now))}
+            FROM ${sql.table(marks)} WHERE familiarity = ${familiarity}`.execute(db);
+        }
+      }
     },
   },
 };

@@ -420,6 +420,30 @@ export interface StudyRetiredMarksTable {
   familiarity: number;
 }
 
+/** A student's memory of a card, as the review's scheduler keeps it; times in milliseconds since the epoch. */
+export interface StudyCardStatesTable {
+  user_id: string;
+  card_id: string;
+  due_ms: number;
+  stability: number;
+  difficulty: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review_ms: number;
+  /** The student's day of the first mark. */
+  begun_on: string;
+}
+
+/** A student's plan: their own exam date and new cards a day, each null for the default. */
+export interface StudyPlansTable {
+  user_id: string;
+  exam_date: string | null;
+  daily_new_cards: number | null;
+}
+
 export interface Database {
   study_subjects: StudySubjectsTable;
   study_chapters: StudyChaptersTable;
@@ -461,6 +485,9 @@ export interface Database {
   staff_conversation_reads: StaffConversationReadsTable;
   study_retired_cards: StudyRetiredCardsTable;
   study_retired_marks: StudyRetiredMarksTable;
+  study_card_states: StudyCardStatesTable;
+  study_retired_states: StudyCardStatesTable;
+  study_plans: StudyPlansTable;
   staff_uploads: StaffUploadsTable;
   material_files: MaterialFilesTable;
 }

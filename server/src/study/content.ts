@@ -98,7 +98,7 @@ export async function loadContent(trx: Transaction<Database>, file: ContentFile)
   const retiring = new Set(retired.map((r) => r.card.id));
   const removed = (await trx.selectFrom('study_cards').select('id').execute()).map((r) => r.id).filter((id) => !kept.has(id));
   await inBatches(removed, async (ids) => {
-    // A retired card's marks wait aside for it; the card's own go with it, and the counts with them.
+    // A retired card's marks and memory wait aside for it; the card's own go with it, and the counts with them.
     const aside = ids.filter((id) => retiring.has(id));
     if (aside.length) {
       await trx.deleteFrom('study_retired_marks').where('card_id', 'in', aside).execute();
@@ -107,6 +107,8 @@ export async function loadContent(trx: Transaction<Database>, file: ContentFile)
         .columns(['user_id', 'card_id', 'familiarity'])
         .expression((eb) => eb.selectFrom('study_card_marks').select(['user_id', 'card_id', 'familiarity']).where('card_id', 'in', aside))
         .execute();
+      await trx.deleteFrom('study_retired_states').where('card_id', 'in', aside).execute();
+      await trx.insertInto('study_retired_states').expression((eb) => eb.selectFrom('study_card_states').selectAll().where('card_id', 'in', aside)).execute();
     }
     await trx.updateTable('study_positions').set({ current_card_id: null }).where('current_card_id', 'in', ids).execute();
     await trx.deleteFrom('study_cards').where('id', 'in', ids).execute();
@@ -147,9 +149,14 @@ export async function loadContent(trx: Transaction<Database>, file: ContentFile)
     .columns(['user_id', 'card_id', 'familiarity'])
     .expression((eb) => eb.selectFrom('study_retired_marks as r').innerJoin('study_cards as c', 'c.id', 'r.card_id').select(['r.user_id', 'r.card_id', 'r.familiarity']))
     .execute();
+  await trx
+    .insertInto('study_card_states')
+    .expression((eb) => eb.selectFrom('study_retired_states as r').innerJoin('study_cards as c', 'c.id', 'r.card_id').selectAll('r'))
+    .execute();
   await trx.deleteFrom('study_retired_cards').execute();
   await inBatches(retired.map(retiredRow), (rows) => trx.insertInto('study_retired_cards').values(rows).execute());
   await trx.deleteFrom('study_retired_marks').where('card_id', 'not in', (eb) => eb.selectFrom('study_retired_cards').select('id')).execute();
+  await trx.deleteFrom('study_retired_states').where('card_id', 'not in', (eb) => eb.selectFrom('study_retired_cards').select('id')).execute();
   await trx.deleteFrom('study_section_chances').execute();
   await trx
     .insertInto('study_section_chances')

@@ -1,15 +1,10 @@
-import BetterSqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { StudyStatus, Toc } from '@corvanta/contract';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../account/seed.js';
+import { unmigratedDatabase } from '../db/testMigrations.js';
 import { usersRepository } from '../account/users.js';
 import { systemClock } from '../clock.js';
-import { migrations } from '../db/migrations.js';
-import type { Database } from '../db/schema.js';
-import { testDatabase } from '../db/testDatabase.js';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
 import { importContent } from './content.js';
 import type { ContentFile } from './contentFile.js';
@@ -92,14 +87,9 @@ describe('the mark counts per section', () => {
   });
 
   it('are filled from the marks already held when the counts arrive', async () => {
-    const { drop, databaseUrl } = await testDatabase();
-    const db = new Kysely<Database>({
-      dialect: databaseUrl ? new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }) : new SqliteDialect({ database: new BetterSqlite(':memory:') }),
-    });
+    const { db, upTo, upToLatest, close } = await unmigratedDatabase();
     try {
-      const names = Object.keys(migrations).sort();
-      const upTo = (last: string) => new Migrator({ db, provider: { getMigrations: async () => Object.fromEntries(names.filter((n) => n <= last).map((n) => [n, migrations[n]])) } });
-      await upTo('011_social_sessions').migrateToLatest();
+      await upTo('011_social_sessions');
       await db.insertInto('users').values({ id: 'u1', phone_number: null, password_hash: null, o_auth_type: null, nickname: '', headimgurl: '', city: null, province: null, created_at: '' }).execute();
       const place = { subject_id: 1, chapter_id: 1, page_in_book: '1', exams_in_last_10_years: 0, exams_since_88: 0, exam_info: '', content: '' };
       await db
@@ -118,7 +108,7 @@ describe('the mark counts per section', () => {
           { user_id: 'u1', card_id: 'y1', familiarity: 0 },
         ])
         .execute();
-      await upTo(names.at(-1)!).migrateToLatest();
+      await upToLatest();
       const { fromMarks, stored } = await counts(db);
       expect(stored).toEqual(fromMarks);
       expect(stored).toEqual(['u1 1 2 3 2', 'u1 2 0 0 1']);
@@ -127,8 +117,7 @@ describe('the mark counts per section', () => {
         { section_id: 2, chance: 0, cards: 1 },
       ]);
     } finally {
-      await db.destroy();
-      await drop();
+      await close();
     }
   });
 });

@@ -1,10 +1,11 @@
-import type { CardAnswer, Course, FilterTargets, StudyStatus, Toc, TocSection } from '@corvanta/contract';
+import type { CardAnswer, Course, FilterTargets, StudyStatus, TestPoint, Toc, TocSection } from '@corvanta/contract';
 import type { Clock } from '../clock.js';
 import { courseOf } from './courseRows.js';
 import type { Db, Executor } from '../db/database.js';
 import { PostgresAdapter, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Database, StudyPositionsTable } from '../db/schema.js';
 import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds } from './cardFilter.js';
+import { cardStates } from './cardStates.js';
 import { commitTogether } from './commitTogether.js';
 import { argument, prepare } from './prepared.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
@@ -42,17 +43,33 @@ const recitedOnce = (eb: ExpressionBuilder<Database, 'student_days'>) => ({ card
 
 const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
 
-export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
-  const cards = () =>
-    db
-      .selectFrom('study_cards as c')
-      .innerJoin('study_subjects as sub', 'sub.subject_id', 'c.subject_id')
-      .innerJoin('study_sections as sec', (j) =>
-        j.onRef('sec.subject_id', '=', 'c.subject_id').onRef('sec.chapter_id', '=', 'c.chapter_id').onRef('sec.section_id', '=', 'c.section_id'),
-      )
-      .select(cardColumns);
+/** The cards, as c, with their subject's name and their section's title and count. */
+export const cardsOf = (db: Db) =>
+  db
+    .selectFrom('study_cards as c')
+    .innerJoin('study_subjects as sub', 'sub.subject_id', 'c.subject_id')
+    .innerJoin('study_sections as sec', (j) =>
+      j.onRef('sec.subject_id', '=', 'c.subject_id').onRef('sec.chapter_id', '=', 'c.chapter_id').onRef('sec.section_id', '=', 'c.section_id'),
+    )
+    .select(cardColumns);
 
-  type CardRow = NonNullable<Awaited<ReturnType<ReturnType<typeof cards>['executeTakeFirst']>>>;
+type CardRow = NonNullable<Awaited<ReturnType<ReturnType<typeof cardsOf>['executeTakeFirst']>>>;
+
+/** A card as the screens show it. */
+export const testPointOf = (card: Omit<CardRow, 'seq' | 'section_seq' | 'index_in_section' | 'card_count' | 'subject_id' | 'chapter_id' | 'section_id'>): TestPoint => ({
+  id: card.id,
+  subject: card.subject,
+  sectionTitle: card.section_title,
+  testPointContent: card.content,
+  nextTestProbability: card.next_test_probability,
+  pageInBook: JSON.parse(card.page_in_book) as string | number,
+  examNumberInLast10Years: card.exams_in_last_10_years,
+  examNumberSince88: card.exams_since_88,
+  examInfo: card.exam_info,
+});
+
+export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
+  const cards = () => cardsOf(db);
 
   // The walk's own queries, compiled once.
   const positionOf = prepare<Position, [string]>(db.selectFrom('study_positions').selectAll().where('user_id', '=', argument<string>(0)));
@@ -164,9 +181,24 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
       .returning('familiarity'),
   );
 
-  // PostgreSQL already shares one flush of its log among the commits that wait at once, so there
-  // a mark is its own statement, one round trip, rather than three in a shared transaction.
-  const markTogether = postgres ? (...args: [string, number, string]) => mark(db, ...args) : commitTogether(db, mark);
+  // A mark feeds the review's scheduler in the same transaction, so that the memory never misses
+  // a mark stored. PostgreSQL already shares one flush of its log among the commits that wait at
+  // once, so there each mark has a transaction of its own.
+  const states = cardStates(db, clock);
+  const markAndSchedule = async (executor: Executor, userId: string, familiarity: number, cardId: string) => {
+    const stored = await mark(executor, userId, familiarity, cardId);
+    if (stored.length) await states.schedule(executor, userId, cardId, familiarity);
+    return stored;
+  };
+  const together = <A extends unknown[], R>(write: (executor: Executor, ...args: A) => Promise<R>) =>
+    postgres ? (...args: A) => db.transaction().execute((trx) => write(trx, ...args)) : commitTogether(db, write);
+  const markTogether = together(markAndSchedule);
+  // An answer in review mode is a mark, and the card counts as recited today.
+  const answerTogether = together(async (executor: Executor, userId: string, familiarity: number, cardId: string) => {
+    const stored = await markAndSchedule(executor, userId, familiarity, cardId);
+    if (stored.length) await recited(executor, today(), userId);
+    return stored;
+  });
 
   /** The card at the student's position: a starting point just chosen, else the card last shown, else the first. */
   async function cardAtPosition(userId: string, at: Position | undefined, bounds: FilterBounds): Promise<CardRow | undefined> {
@@ -223,17 +255,7 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
 
   function present(card: CardRow, familiarity: number, targets: FilterTargets, locked: boolean): CardAnswer {
     return {
-      testPoint: {
-        id: card.id,
-        subject: card.subject,
-        sectionTitle: card.section_title,
-        testPointContent: card.content,
-        nextTestProbability: card.next_test_probability,
-        pageInBook: JSON.parse(card.page_in_book) as string | number,
-        examNumberInLast10Years: card.exams_in_last_10_years,
-        examNumberSince88: card.exams_since_88,
-        examInfo: card.exam_info,
-      },
+      testPoint: testPointOf(card),
       familiarity,
       indexOfCurrentCard: card.index_in_section,
       totalCountOfCards: card.card_count,
@@ -297,6 +319,11 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
     /** Stores the student's mark for a card the student has been shown; false for an unknown card. */
     async setFamiliarity(userId: string, cardId: string, familiarity: number): Promise<boolean> {
       return (await markTogether(userId, familiarity, cardId)).length > 0;
+    },
+
+    /** Stores review mode's answer as the mark it stands for; false for an unknown card. */
+    async answerReview(userId: string, cardId: string, familiarity: number): Promise<boolean> {
+      return (await answerTogether(userId, familiarity, cardId)).length > 0;
     },
 
     async status(userId: string): Promise<Omit<StudyStatus, 'applicationEvaluated'>> {

@@ -1,0 +1,35 @@
+import type { Clock } from '../clock.js';
+import type { Db, Executor } from '../db/database.js';
+import type { StudyCardStatesTable } from '../db/schema.js';
+import { planDay } from './planDays.js';
+import { argument, prepare } from './prepared.js';
+import { reviewed, type MemoryState } from './scheduler.js';
+
+const memoryColumns = ['due_ms', 'stability', 'difficulty', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review_ms'] as const;
+
+/**
+ * Feeds a mark to the scheduler. Runs in the mark's own transaction, after the mark's write, which
+ * holds the mark's row: two marks of one card by one student take their turns, each reading the
+ * memory the other left.
+ */
+export function cardStates(db: Db, clock: Clock) {
+  const read = prepare<MemoryState, [string, string]>(
+    db.selectFrom('study_card_states').select(memoryColumns).where('user_id', '=', argument<string>(0)).where('card_id', '=', argument<string>(1)),
+  );
+  const at = (i: number) => Object.fromEntries(memoryColumns.map((column, n) => [column, argument<number>(i + n)])) as unknown as MemoryState;
+  const write = prepare<unknown, [string, string, string, ...number[]]>(
+    db
+      .insertInto('study_card_states')
+      .values({ user_id: argument(0), card_id: argument(1), begun_on: argument(2), ...at(3) } satisfies StudyCardStatesTable)
+      .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => Object.fromEntries(memoryColumns.map((column) => [column, eb.ref(`excluded.${column}`)])))),
+  );
+
+  return {
+    async schedule(executor: Executor, userId: string, cardId: string, familiarity: number): Promise<void> {
+      const now = clock.now();
+      const [before] = await read(executor, userId, cardId);
+      const after = reviewed(before, familiarity, now);
+      await write(executor, userId, cardId, planDay(now), ...memoryColumns.map((c) => after[c]));
+    },
+  };
+}
