@@ -7,6 +7,7 @@ export const PLAN_TEXTS = {
   failed: '请求数据失败。请检查网络稍后重试。',
   saved: '学习计划已保存。',
   noDate: '请选择考试日期。',
+  badDate: '请按“年-月-日”选择一个存在的日期。',
   pastDate: '考试日期须是今天或以后的日期。',
   badNewCards: `每日新卡片数须是0到${PLAN_LIMITS.maxNewCards}之间的整数。`,
 } as const;
@@ -18,7 +19,8 @@ export function chinaDay(now: Date): string {
 
 /** A calendar day that exists: "2027-02-30" does not. */
 function realDay(text: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) && new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
+  const day = new Date(`${text}T00:00:00Z`);
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(day.getTime()) && day.toISOString().startsWith(text);
 }
 
 /** The plan screen: the student's own exam date and the new cards a day. */
@@ -61,7 +63,7 @@ export class PlanController {
     const { examDate, dailyNewCards } = this.state;
     const count = dailyNewCards.trim();
     this.state.errors = {
-      examDate: !examDate ? PLAN_TEXTS.noDate : !realDay(examDate) || examDate < this.today ? PLAN_TEXTS.pastDate : '',
+      examDate: !examDate ? PLAN_TEXTS.noDate : !realDay(examDate) ? PLAN_TEXTS.badDate : examDate < this.today ? PLAN_TEXTS.pastDate : '',
       dailyNewCards: /^\d{1,3}$/.test(count) && Number(count) <= PLAN_LIMITS.maxNewCards ? '' : PLAN_TEXTS.badNewCards,
     };
     return !this.state.errors.examDate && !this.state.errors.dailyNewCards;
