@@ -4,7 +4,7 @@ import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, usePhoneBrowser } from './harness/browser';
 import { expectMessage } from './harness/messages';
-import { expectText } from './harness/screen';
+import { expectText, settled } from './harness/screen';
 import { journeyStudent } from './harness/students';
 import { LoginPage } from './pages/login-page';
 import { ReciteReviewPage } from './pages/recite-review-page';
@@ -120,10 +120,14 @@ describe("today's review and the study plan", () => {
     await expectText(plan.daysLeft(), '距考试还有100天');
     await expect.poll(() => plan.error().count()).toBe(0);
     await expectNoSeriousA11yViolations(page);
+    await page.locator('.corvanta-message').waitFor({ state: 'hidden' });
     await screenshot(page, 'study-plan');
     await shell.backButton().tap();
     await expectText(plan.rowCount('学习计划'), '距考试还有100天');
     await expectNoSeriousA11yViolations(page);
+    await page.locator('.corvanta-box').waitFor({ state: 'hidden' });
+    await settled(page);
+    await screenshot(page, 'study-tab-plan-rows');
   });
 
   it('an empty review says so', async () => {
