@@ -147,4 +147,22 @@ describe("today's review and the study plan", () => {
     await expect.poll(() => plan.answer('记得').isDisabled()).toBe(true);
     await expectNoSeriousA11yViolations(page);
   });
+
+  it('obeys the review lock as the walk does: the lock card, and no answer to give', async () => {
+    const phone = '13700000253';
+    const student = await journeyStudent(db, phone, '计划同学');
+    const { id: userId } = await db.selectFrom('users').select('id').where('phone_number', '=', phone).executeTakeFirstOrThrow();
+    // Thirty cards viewed, the server's default for the lock.
+    const viewed = await db.selectFrom('study_cards').select('id').orderBy('seq').limit(30).execute();
+    await db.insertInto('study_card_marks').values(viewed.map((c) => ({ user_id: userId, card_id: c.id, familiarity: 0 }))).execute();
+    const page = await open();
+    await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
+    const plan = new StudyPlanPage(page);
+    await plan.row('今日复习').tap();
+    const walk = new ReciteReviewPage(page);
+    await walk.lockCard().waitFor();
+    await walk.shareNow().waitFor();
+    for (const label of ['忘了', '模糊', '记得'] as const) await expect.poll(() => plan.answer(label).isDisabled()).toBe(true);
+    await expectNoSeriousA11yViolations(page);
+  });
 });
