@@ -7,6 +7,7 @@ import { createHomeService } from '../home/homeService';
 import { createLoginService } from '../login/loginService';
 import { createMaterialService } from '../material/materialService';
 import { createChapterSectionService } from '../study/chapterSectionService';
+import { createPlanService } from '../study/planService';
 import { createReciteService } from '../study/reciteService';
 import { createStudyService } from '../study/studyService';
 import type { World } from './world';
@@ -18,6 +19,7 @@ export function createServices({ http, device }: World) {
     study: createStudyService({ http }),
     recite: createReciteService({ http }),
     chapterSection: createChapterSectionService({ http }),
+    plan: createPlanService({ http }),
     consult: createConsultService({ http }),
     chat: createChatService({ http }),
     evaluate: createEvaluateService({ http }),

@@ -1,18 +1,14 @@
 import { reactive } from 'vue';
-import type { CardAnswer, FilterTargets, TestPoint } from '@corvanta/contract';
+import type { CardAnswer, FilterTargets } from '@corvanta/contract';
 import type { World } from '../shell/world';
-import { cardHtml } from '@corvanta/contract/cardHtml';
-import { examRatios } from './examRatios';
 import { setFamiliarity } from './familiarity';
 import { ReciteFilterController } from './ReciteFilterController';
 import type { CardRequest, ReciteService } from './reciteService';
 import { ShareController } from './ShareController';
+import { faceOf, type FacedCard } from './shownCard';
 
-/** The card on show: its text already converted and cleaned, with the figures the screen adds. */
-export type ShownCard = TestPoint & {
-  familiarity: number;
-  examRatioInLast10Years: number;
-  examRatioSince88: number;
+/** The card on show, with its place in the walk. */
+export type ShownCard = FacedCard & {
   indexOfCurrentCard: number;
   totalCountOfCards: number;
 };
@@ -83,10 +79,7 @@ export class ReciteController {
   private show(data: Required<CardAnswer>) {
     const { testPoint } = data;
     this.state.testPoint = {
-      ...testPoint,
-      testPointContent: cardHtml(testPoint.testPointContent),
-      familiarity: data.familiarity,
-      ...examRatios(testPoint.examNumberInLast10Years, testPoint.examNumberSince88, this.world.device.now().getFullYear()),
+      ...faceOf(testPoint, data.familiarity, this.world.device.now()),
       indexOfCurrentCard: data.indexOfCurrentCard,
       totalCountOfCards: data.totalCountOfCards,
     };

@@ -8,10 +8,13 @@ const status = (applicationEvaluated: boolean) => ({
   data: { totalCountOfCards: 63, countOfCardsReviewed: 7, percentOfCardsReviewed: 11.1, applicationEvaluated },
 });
 
-function setup(answer: object) {
+const plan = { success: true, data: { examDate: '2027-12-25', daysLeft: 367, dueToday: 4, dailyNewCards: 20, newToday: 3 } };
+
+function setup(answer: object, planAnswer: object = plan) {
   const fake = fakeWorld();
-  fake.queue(answer as never);
-  return { ...fake, controller: new StudyController(fake.world, fakeServices(fake).study) };
+  fake.queue(answer as never, planAnswer as never);
+  const services = fakeServices(fake);
+  return { ...fake, controller: new StudyController(fake.world, services.study, services.plan) };
 }
 
 describe('StudyController', () => {
@@ -23,9 +26,32 @@ describe('StudyController', () => {
     expect(log.loading).toEqual(['show']);
     await settle();
     expect(log.loading).toEqual(['show', 'hide']);
-    expect(log.requests).toEqual([{ method: 'GET', path: '/GetOverallStudyStatus' }]);
+    expect(log.requests).toEqual([
+      { method: 'GET', path: '/GetOverallStudyStatus' },
+      { method: 'GET', path: '/GetStudyPlan' },
+    ]);
     expect(controller.reciteCount).toBe('7/63');
     expect(log.toasts).toEqual([]);
+  });
+
+  it.each([
+    // Due cards, and the new ones still to begin today.
+    ['due and new', plan.data, '距考试还有367天', '21'],
+    ["the day's new cards all begun", { ...plan.data, newToday: 25 }, '距考试还有367天', '4'],
+    ['fewer cards unmarked than the new ones left', { ...plan.data, dailyNewCards: 100 }, '距考试还有367天', '60'],
+    ['the exam day itself', { ...plan.data, daysLeft: 0, dueToday: 0, newToday: 20 }, '距考试还有0天', '0'],
+  ])("the plan rows show the days left and today's review count: %s", async (_, data, daysLeft, count) => {
+    const { controller } = setup(status(false), { success: true, data });
+    expect([controller.daysLeft, controller.reviewCount]).toEqual(['', '']);
+    await settle();
+    expect([controller.daysLeft, controller.reviewCount]).toEqual([daysLeft, count]);
+  });
+
+  it("a refused plan says so and leaves its rows empty, the walk's count still shown", async () => {
+    const { controller, log } = setup(status(false), { success: false });
+    await settle();
+    expect(log.toasts).toEqual([{ text: STATUS_FAILURE, ms: 1500 }]);
+    expect([controller.daysLeft, controller.reviewCount, controller.reciteCount]).toEqual(['', '', '7/63']);
   });
 
   it('a refusal says so and leaves the counts empty, the evaluation row then opening the questionnaire', async () => {
@@ -47,10 +73,12 @@ describe('StudyController', () => {
     expect(log.went).toEqual([went]);
   });
 
-  it('the other rows lead to reciting and the courses', () => {
+  it("the other rows lead to reciting, today's review, the plan and the courses", () => {
     const { controller, log } = setup(status(false));
     controller.recite();
+    controller.review();
+    controller.studyPlan();
     controller.courses();
-    expect(log.went).toEqual([{ state: 'app.recite' }, { state: 'app.courses' }]);
+    expect(log.went).toEqual([{ state: 'app.recite' }, { state: 'app.review' }, { state: 'app.studyPlan' }, { state: 'app.courses' }]);
   });
 });

@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
+import type { StudyPlan } from '@corvanta/contract';
 import type { World } from '../shell/world';
+import type { PlanService } from './planService';
 import type { StudyService } from './studyService';
 
 export const STATUS_FAILURE = '请求数据失败。请检查网络稍后重试。';
@@ -10,11 +12,13 @@ export class StudyController {
     totalCountOfCards: undefined as number | undefined,
     countOfCardsReviewed: undefined as number | undefined,
     applicationEvaluated: false,
+    plan: undefined as StudyPlan | undefined,
   });
 
   constructor(
     private readonly world: World,
     private readonly study: StudyService,
+    private readonly plans: Pick<PlanService, 'getStudyPlan'>,
   ) {
     world.tracer.sendEventTrace('Study_Main', '');
     world.navigation.showTabBar(true);
@@ -24,14 +28,38 @@ export class StudyController {
   private async load() {
     const { overlay } = this.world;
     overlay.showLoading();
-    const answer = await this.study.getOverallStudyStatus();
+    const [answer, plan] = await Promise.all([this.study.getOverallStudyStatus(), this.plans.getStudyPlan()]);
     overlay.hideLoading();
+    if (plan.success && plan.data) this.state.plan = plan.data;
     if (answer.success && answer.data) {
       const { totalCountOfCards, countOfCardsReviewed, applicationEvaluated } = answer.data;
       Object.assign(this.state, { totalCountOfCards, countOfCardsReviewed, applicationEvaluated });
-    } else {
-      overlay.toast(STATUS_FAILURE);
     }
+    if (!answer.success || !plan.success) overlay.toast(STATUS_FAILURE);
+  }
+
+  /** "距考试还有N天", empty until the plan is known. */
+  get daysLeft(): string {
+    return this.state.plan ? `距考试还有${this.state.plan.daysLeft}天` : '';
+  }
+
+  /**
+   * The cards of today's review: those due, and the new ones still to begin today, no more than
+   * the cards never marked. Empty until the plan is known.
+   */
+  get reviewCount(): string {
+    const { plan, totalCountOfCards, countOfCardsReviewed } = this.state;
+    if (!plan) return '';
+    const unmarked = totalCountOfCards === undefined ? Infinity : totalCountOfCards - (countOfCardsReviewed ?? 0);
+    return String(plan.dueToday + Math.min(Math.max(0, plan.dailyNewCards - plan.newToday), unmarked));
+  }
+
+  review() {
+    this.world.navigation.go('app.review');
+  }
+
+  studyPlan() {
+    this.world.navigation.go('app.studyPlan');
   }
 
   /** "reviewed/total", each part empty until known. */
