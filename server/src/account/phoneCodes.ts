@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Scenario } from '@corvanta/contract';
 import { sql } from 'kysely';
-import type { Clock } from '../clock.js';
+import { utcDay, type Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
@@ -21,7 +21,6 @@ export interface PhoneDailyCaps {
   wrongTries: number;
 }
 
-const dayOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 // A row's day counts, as of `today`: the stored ones when they are today's, else zero, plus `add`.
 const countToday = (column: 'sent_today' | 'wrong_today', today: string, add: number) =>
@@ -44,7 +43,7 @@ export function phoneCodesRepository(db: Db, clock: Clock, caps: PhoneDailyCaps)
      */
     async grant(phoneNumber: string, scenario: Scenario): Promise<string | null> {
       const now = clock.now();
-      const today = dayOf(now);
+      const today = utcDay(now);
       const code = newCode();
       const row = { scenario, code_hash: await hashPassword(code), sent_at: new Date(now).toISOString(), tries: 0, used: 0, day: today };
       const stored = await db
@@ -65,7 +64,7 @@ export function phoneCodesRepository(db: Db, clock: Clock, caps: PhoneDailyCaps)
 
     /** Voids a code that could not be sent, uncounted, so that the student may ask again at once. */
     async withdraw(phoneNumber: string) {
-      const today = dayOf(clock.now());
+      const today = utcDay(clock.now());
       await db
         .updateTable('phone_codes')
         .set({ used: 1, sent_at: new Date(0).toISOString(), sent_today: countToday('sent_today', today, -1) })
@@ -81,7 +80,7 @@ export function phoneCodesRepository(db: Db, clock: Clock, caps: PhoneDailyCaps)
      * is given back.
      */
     async prove(phoneNumber: string, scenario: Scenario, code: string): Promise<Proof> {
-      const today = dayOf(clock.now());
+      const today = utcDay(clock.now());
       const admitted = await db
         .updateTable('phone_codes')
         .set((eb) => ({

@@ -1,5 +1,5 @@
 import type { EventName } from '@corvanta/contract';
-import type { Clock } from '../clock.js';
+import { utcDay, type Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 
 const DAYS = 30;
@@ -25,8 +25,8 @@ const wave = (day: number, phase: number) => 1 + 0.25 * Math.sin(day / 2.5 + pha
  */
 export async function seedDemoUsage(db: Db, clock: Clock) {
   if (await db.selectFrom('event_day_counts').select('day').limit(1).executeTakeFirst()) return;
-  const today = Date.parse(new Date(clock.now()).toISOString().slice(0, 10));
-  const days = Array.from({ length: DAYS }, (_, i) => ({ i, day: new Date(today - (DAYS - i) * DAY_MS).toISOString().slice(0, 10) }));
+  const today = Date.parse(utcDay(clock.now()));
+  const days = Array.from({ length: DAYS }, (_, i) => ({ i, day: utcDay(today - (DAYS - i) * DAY_MS) }));
   await db
     .insertInto('event_day_counts')
     .values(days.flatMap(({ i, day }) => EVENTS.map(([name, base], k) => ({ day, client_event: name, count: Math.round(base * wave(i, k)) }))))

@@ -1,5 +1,5 @@
 import { isIPv6 } from 'node:net';
-import type { Clock } from '../clock.js';
+import { utcDay, type Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 
 export interface TraceLimits {
@@ -49,7 +49,7 @@ export function traceQuotas(db: Db, clock: Clock, limits: TraceLimits) {
 
     /** Forgets the counters of the days before today. */
     async prune() {
-      const today = new Date(clock.now()).toISOString().slice(0, 10);
+      const today = utcDay(clock.now());
       await db.deleteFrom('trace_quotas').where('window_start', '<', today).execute();
     },
   };

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Clock } from '../clock.js';
+import { utcDay, type Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 
 export interface StoredTrace {
@@ -22,7 +22,7 @@ export const eventDay = sql<string>`substr(event_at, 1, 10)`;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The UTC day after the given one. */
-export const dayAfter = (day: string) => new Date(Date.parse(day) + DAY_MS).toISOString().slice(0, 10);
+export const dayAfter = (day: string) => utcDay(Date.parse(day) + DAY_MS);
 
 export function tracesRepository(db: Db, clock: Clock) {
   return {

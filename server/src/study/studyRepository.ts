@@ -1,5 +1,5 @@
 import type { CardAnswer, Course, FilterTargets, StudyStatus, TestPoint, Toc, TocSection } from '@corvanta/contract';
-import type { Clock } from '../clock.js';
+import { utcDay, type Clock } from '../clock.js';
 import { courseOf } from './courseRows.js';
 import type { Db, Executor } from '../db/database.js';
 import { PostgresAdapter, type ExpressionBuilder, type Selectable } from 'kysely';
@@ -155,7 +155,7 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
       .values({ day: argument(0), user_id: argument(1), cards_recited: 1 })
       .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(recitedOnce)),
   );
-  const today = () => new Date(clock.now()).toISOString().slice(0, 10);
+  const today = () => utcDay(clock.now());
   // The no-op update lets a card seen before answer its mark in the same statement.
   const viewed = prepare<{ familiarity: number }, [string, string]>(
     db
