@@ -83,16 +83,19 @@ export async function lockContent(trx: Transaction<Database>) {
 }
 
 // A file without courses holds none, as the import has always read it.
-export const importContent = (db: Db, file: ContentFile) => db.transaction().execute((trx) => loadContent(trx, { courses: [], ...file }));
+export const importContent = (db: Db, file: ContentFile) =>
+  db.transaction().execute(async (trx) => {
+    await lockContent(trx);
+    return loadContent(trx, { courses: [], ...file });
+  });
 
 /**
- * Replaces the content inside the transaction, keeping what students did with the cards kept. The
- * courses are replaced only when the file has them: the console's content edits leave them to the
- * course screen, whose ids and retired courses a reload would lose.
+ * Replaces the content inside a transaction that holds `lockContent`, keeping what students did
+ * with the cards kept. The courses are replaced only when the file has them: the console's content
+ * edits leave them to the course screen, whose ids and retired courses a reload would lose.
  */
 export async function loadContent(trx: Transaction<Database>, file: ContentFile) {
   const { cards, sections } = rowsOf(file);
-  await lockContent(trx);
   const retired = file.retired ?? [];
   const kept = new Set(cards.map((c) => c.id));
   const retiring = new Set(retired.map((r) => r.card.id));

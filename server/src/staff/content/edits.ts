@@ -1,15 +1,9 @@
 import { staffContentCodes, type ContentCard, type ContentPlace } from '@corvanta/contract/staff';
 import type { ContentFile, RetiredEntry } from '../../study/contentFile.js';
+import { Refused } from '../refused.js';
 
 // The editors' changes, made on the content as exported; the routes load the result back in the
 // way an import does. Each answers the records before and after it, for the audit log.
-
-/** A refusal met while making a change: nothing is written and the code is answered. */
-export class Refused extends Error {
-  constructor(readonly code: string) {
-    super(`refused with ${code}`);
-  }
-}
 
 export interface Change {
   before?: unknown;

@@ -6,7 +6,8 @@ import { fail, ok } from '../../http/envelope.js';
 import { route } from '../../http/route.js';
 import { cardEntry, exportContent, loadContent, lockContent, retiredEntry } from '../../study/content.js';
 import { markupFaults, type ContentFile } from '../../study/contentFile.js';
-import { contentEdits, Refused, type Change } from './edits.js';
+import { refusedOr } from '../refused.js';
+import { contentEdits, type Change } from './edits.js';
 
 const FOUND = 50;
 
@@ -20,20 +21,16 @@ export function staffContentRoutes(app: FastifyInstance) {
    * the transaction of its audit entry: students' marks, positions and counts go the import's way.
    */
   async function edit(request: FastifyRequest, action: string, target: string, change: (file: ContentFile) => Change): Promise<Envelope<undefined>> {
-    try {
-      await app.staffAudit.write(request.staff!, action, target, async (trx) => {
+    return refusedOr(() =>
+      app.staffAudit.write(request.staff!, action, target, async (trx) => {
         await lockContent(trx);
         const file = await exportContent(trx);
         delete file.courses;
         const { before, after } = change(file);
         await loadContent(trx, file);
-        return { before, after, answer: null };
-      });
-      return ok();
-    } catch (error) {
-      if (error instanceof Refused) return fail(error.code);
-      throw error;
-    }
+        return { before, after, answer: undefined };
+      }),
+    );
   }
 
   // The export's tree with each section's cards counted: one reading of the content, as the file has it.

@@ -7,28 +7,13 @@ import { fail, ok } from '../../http/envelope.js';
 import { route } from '../../http/route.js';
 import type { StaffAccount } from '../accounts.js';
 import type { Written } from '../audit.js';
+import { Refused, refusedOr } from '../refused.js';
 import { askedQuestionsRepository } from './askedQuestions.js';
 import { faqRepository, type FaqRepository, type FaqRow } from './faq.js';
 import { staffFeedbacksRepository } from './feedbacks.js';
 
 /** Longer than the gateway may take to answer. */
 const CLAIM_MS = 60_000;
-
-/** A write refused from inside its transaction, which it rolls back with its audit entry. */
-class Refused extends Error {
-  constructor(readonly code: string) {
-    super(`refused with ${code}`);
-  }
-}
-
-const refusedOr = async <T>(write: () => Promise<T>) => {
-  try {
-    return ok(await write());
-  } catch (error) {
-    if (error instanceof Refused) return fail(error.code);
-    throw error;
-  }
-};
 
 export interface StaffQuestionDeps {
   /** The sender of the students' codes, which carries answers too. */
