@@ -20,7 +20,6 @@ import { staffArea } from './staff/plugin.js';
 import { weiboVerificationFile } from './social/verificationFile.js';
 import { studyArea } from './study/plugin.js';
 import { reviewArea } from './study/reviewPlugin.js';
-import { planArea } from './study/planPlugin.js';
 import { securityHeaders } from './web/security.js';
 import { webPlugin } from './web/plugin.js';
 
@@ -49,7 +48,7 @@ export async function buildApp(config: Config, { logger = { level: config.logLev
   await app.register(metricsPlugin, { config });
   await app.register(corePlugin, { config, clock });
   await app.register(securityHeaders, { config });
-  await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, planArea, consultArea, evaluateArea, communityArea, feedbackArea, materialArea, socialArea, staffArea]), { prefix: API_PREFIX });
+  await app.register(apiPlugin([accountArea, eventsArea, studyArea, reviewArea, consultArea, evaluateArea, communityArea, feedbackArea, materialArea, socialArea, staffArea]), { prefix: API_PREFIX });
   await app.register(downloadsArea);
   await app.register(materialDocuments);
   await app.register(uploadedPictures);

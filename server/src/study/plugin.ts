@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { evaluationsRepository } from '../evaluate/evaluations.js';
+import { planRoutes } from './planRoutes.js';
 import { studyRoutes } from './routes.js';
 import { studyRepository } from './studyRepository.js';
 
-/** Test-point cards, the students' progress through them, and the course catalogue. */
+/** Test-point cards, the students' progress through them, the study plan and the course catalogue. */
 export async function studyArea(app: FastifyInstance) {
-  studyRoutes(app, studyRepository(app.db, app.clock, app.config.reviewLockAfter), evaluationsRepository(app.db, app.clock));
+  // One repository, so that the walk's marks and the review's answers share their commits.
+  const study = studyRepository(app.db, app.clock, app.config.reviewLockAfter);
+  studyRoutes(app, study, evaluationsRepository(app.db, app.clock));
+  planRoutes(app, study);
 }

@@ -4,13 +4,11 @@ import { fail, ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
 import { planRepository } from './planRepository.js';
 import { FAMILIARITY_OF_ANSWER } from './scheduler.js';
-import { studyRepository } from './studyRepository.js';
+import type { StudyRepository } from './studyRepository.js';
 
-/** The study plan: the exam date, today's review and its answers. */
-export async function planArea(app: FastifyInstance) {
-  const lockAfter = app.config.reviewLockAfter;
-  const plans = planRepository(app.db, app.clock, { examDate: app.config.examDate, lockAfter });
-  const study = studyRepository(app.db, app.clock, lockAfter);
+/** The study plan: the exam date, today's review and its answers, stored as the walk stores marks. */
+export function planRoutes(app: FastifyInstance, study: StudyRepository) {
+  const plans = planRepository(app.db, app.clock, { examDate: app.config.examDate, lockAfter: app.config.reviewLockAfter });
 
   route(app, operations.getStudyPlan, async (request) => ok(await plans.plan(request.student!.id)));
 
