@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import { PLAN_LIMITS, planCodes, type StudyPlan } from '@corvanta/contract';
 import type { World } from '../shell/world';
 import type { PlanService } from './planService';
+import { STATUS_FAILURE } from './StudyController';
 
 export const PLAN_TEXTS = {
-  failed: '请求数据失败。请检查网络稍后重试。',
+  failed: STATUS_FAILURE,
   saved: '学习计划已保存。',
   noDate: '请选择考试日期。',
   badDate: '请按“年-月-日”选择一个存在的日期。',

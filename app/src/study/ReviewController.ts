@@ -4,11 +4,12 @@ import type { World } from '../shell/world';
 import type { PlanService } from './planService';
 import type { ReciteService } from './reciteService';
 import { ShareController } from './ShareController';
+import { STATUS_FAILURE } from './StudyController';
 import { faceOf, type FacedCard } from './shownCard';
 
 export const REVIEW_TEXTS = {
   empty: '今天没有要复习的卡片了，明天再来吧。',
-  failed: '请求数据失败。请检查网络稍后重试。',
+  failed: STATUS_FAILURE,
   notSaved: '这张卡片的回答没有保存，请再点一次。',
 } as const;
 
