@@ -6,7 +6,10 @@ import { Stars, TestPoint } from './studyRecords.js';
 /** A calendar day, "YYYY-MM-DD". */
 export const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 
-export const PLAN_LIMITS = { defaultNewCards: 20, maxNewCards: 500, dueCardsShown: 100 } as const;
+export const PLAN_LIMITS = { defaultNewCards: 20, maxNewCards: 500, dueCardsShown: 100, leftOutSectionsShown: 50 } as const;
+
+export const LeftOutSection = Type.Object({ subject: Type.String(), sectionTitle: Type.String(), cards: Type.Integer({ minimum: 1 }) });
+export type LeftOutSection = Static<typeof LeftOutSection>;
 
 export const StudyPlan = Type.Object({
   /** The student's own date, or the server's next exam date when the student set none. */
@@ -19,6 +22,12 @@ export const StudyPlan = Type.Object({
   dailyNewCards: Type.Integer({ minimum: 0 }),
   /** New cards already begun today. */
   newToday: Type.Integer({ minimum: 0 }),
+  /** New cards the review brings in today: the student's number, or more, to see every card before the exam. */
+  newCardsPerDay: Type.Integer({ minimum: 0 }),
+  /** Cards not yet begun that the days left cannot bring in, even at the most a day takes. */
+  leftOut: Type.Integer({ minimum: 0 }),
+  /** Where the cards left out lie: the earliest of their sections, each with its count. */
+  leftOutSections: Type.Array(LeftOutSection),
 });
 export type StudyPlan = Static<typeof StudyPlan>;
 

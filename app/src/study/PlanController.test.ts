@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeServices, fakeWorld } from '../shell/fakeWorld';
 import { chinaDay, PLAN_TEXTS, PlanController } from './PlanController';
 
-const plan = (more: object = {}) => ({ success: true, data: { examDate: '2027-12-25', daysLeft: 367, dueToday: 4, dailyNewCards: 20, newToday: 3, ...more } });
+const plan = (more: object = {}) => ({ success: true, data: { examDate: '2027-12-25', daysLeft: 367, dueToday: 4, dailyNewCards: 20, newToday: 3, newCardsPerDay: 20, leftOut: 0, leftOutSections: [], ...more } });
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 // The fake world's now is 2026-12-23 16:00 in China.
@@ -26,6 +26,18 @@ describe('PlanController', () => {
     expect(controller.state.dailyNewCards).toBe('35');
     expect(log.toasts).toEqual([{ text: PLAN_TEXTS.saved, ms: 1500 }]);
     expect(log.loading).toEqual(['show', 'hide', 'show', 'hide']);
+  });
+
+  it.each([
+    ["the student's number", {}, '', '考前还有0张卡片看不到'],
+    ['raised to see every card', { newCardsPerDay: 60 }, '为了考前每张卡片至少看一遍，每天带入60张新卡片。', '考前还有0张卡片看不到'],
+    ['too few days', { newCardsPerDay: 500, leftOut: 1200 }, '为了考前每张卡片至少看一遍，每天带入500张新卡片。', '考前还有1200张卡片看不到'],
+  ])('says how many new cards a day: %s', async (_, more, raised, leftOutTitle) => {
+    const fake = fakeWorld();
+    fake.queue(plan(more));
+    const controller = new PlanController(fake.world, fakeServices(fake).plan);
+    await settle();
+    expect([controller.raised, controller.leftOutTitle]).toEqual([raised, leftOutTitle]);
   });
 
   it.each([

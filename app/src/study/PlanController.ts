@@ -11,6 +11,7 @@ export const PLAN_TEXTS = {
   badDate: '请按“年-月-日”选择一个存在的日期。',
   pastDate: '考试日期须是今天或以后的日期。',
   badNewCards: `每日新卡片数须是0到${PLAN_LIMITS.maxNewCards}之间的整数。`,
+  leftOutWhy: `离考试的天数不够：每天最多${PLAN_LIMITS.maxNewCards}张新卡片，按章节顺序，下面这些章节的卡片考前排不进今日复习。`,
 } as const;
 
 /** Today in China Standard Time, the server's days, as "YYYY-MM-DD". */
@@ -54,6 +55,16 @@ export class PlanController {
 
   private take(plan: StudyPlan) {
     Object.assign(this.state, { plan, examDate: plan.examDate, dailyNewCards: String(plan.dailyNewCards) });
+  }
+
+  /** Why today brings in more new cards than the student's number; empty when it does not. */
+  get raised(): string {
+    const { plan } = this.state;
+    return plan && plan.newCardsPerDay > plan.dailyNewCards ? `为了考前每张卡片至少看一遍，每天带入${plan.newCardsPerDay}张新卡片。` : '';
+  }
+
+  get leftOutTitle(): string {
+    return `考前还有${this.state.plan?.leftOut ?? 0}张卡片看不到`;
   }
 
   get today(): string {

@@ -8,7 +8,7 @@ const status = (applicationEvaluated: boolean) => ({
   data: { totalCountOfCards: 63, countOfCardsReviewed: 7, percentOfCardsReviewed: 11.1, applicationEvaluated },
 });
 
-const plan = { success: true, data: { examDate: '2027-12-25', daysLeft: 367, dueToday: 4, dailyNewCards: 20, newToday: 3 } };
+const plan = { success: true, data: { examDate: '2027-12-25', daysLeft: 367, dueToday: 4, dailyNewCards: 20, newToday: 3, newCardsPerDay: 20, leftOut: 0, leftOutSections: [] } };
 
 function setup(answer: object, planAnswer: object = plan) {
   const fake = fakeWorld();
@@ -38,7 +38,7 @@ describe('StudyController', () => {
     // Due cards, and the new ones still to begin today.
     ['due and new', plan.data, '距考试还有367天', '21'],
     ["the day's new cards all begun", { ...plan.data, newToday: 25 }, '距考试还有367天', '4'],
-    ['fewer cards unmarked than the new ones left', { ...plan.data, dailyNewCards: 100 }, '距考试还有367天', '60'],
+    ['fewer cards unmarked than the new ones left', { ...plan.data, dailyNewCards: 100, newCardsPerDay: 100 }, '距考试还有367天', '60'],
     ['the exam day itself', { ...plan.data, daysLeft: 0, dueToday: 0, newToday: 20 }, '距考试还有0天', '0'],
   ])("the plan rows show the days left and today's review count: %s", async (_, data, daysLeft, count) => {
     const { controller } = setup(status(false), { success: true, data });

@@ -51,7 +51,7 @@ export class StudyController {
     const { plan, totalCountOfCards, countOfCardsReviewed } = this.state;
     if (!plan) return '';
     const unmarked = totalCountOfCards === undefined ? Infinity : totalCountOfCards - (countOfCardsReviewed ?? 0);
-    return String(plan.dueToday + Math.min(Math.max(0, plan.dailyNewCards - plan.newToday), unmarked));
+    return String(plan.dueToday + Math.min(Math.max(0, plan.newCardsPerDay - plan.newToday), unmarked));
   }
 
   review() {

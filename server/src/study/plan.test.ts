@@ -5,6 +5,7 @@ import { DEMO_PHONE } from '../account/seed.js';
 import { unmigratedDatabase } from '../db/testMigrations.js';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
 import { importContent } from './content.js';
+import { spread } from './planRepository.js';
 import type { ContentFile } from './contentFile.js';
 import { testCard } from './testCards.js';
 
@@ -85,7 +86,8 @@ describe('the scheduler behind the marks', () => {
 
 describe("today's review", () => {
   it('puts due cards first, the likeliest to be lost on the exam first, then new cards in chapter order up to the day\'s number', async () => {
-    const s = await setup();
+    // Far enough ahead that the student's number covers the course.
+    const s = await setup({ examDate: '2027-06-01' });
     await s.star('lo', 2);
     await s.star('hi', 2);
     expect(await s.setPlan({ dailyNewCards: 2 })).toMatchObject({ success: true, data: { dailyNewCards: 2, newToday: 2 } });
@@ -123,6 +125,45 @@ describe("today's review", () => {
     expect((await states(app.db)).map((r) => r.card_id)).toEqual(['lo']);
     await importContent(app.db, content(cards.filter((c) => c.id !== 'n1')));
     expect(await states(app.db)).toEqual(before.filter((r) => r.card_id !== 'n1'));
+  });
+});
+
+describe('the daily load', () => {
+  it.each([
+    // cards to begin, days left, the student's number → new cards a day, cards left out
+    [5, 3, 2, 2, 0],
+    [100, 10, 20, 20, 0],
+    [1_000, 10, 20, 100, 0],
+    [1_001, 10, 20, 101, 0],
+    [6_000, 10, 20, 500, 1_000],
+    [10, 0, 20, 20, 0],
+    [600, 0, 0, 500, 100],
+  ])('%i cards in %i days at %i a day: %i a day, %i left out', (toBegin, daysLeft, daily, perDay, leftOut) => {
+    expect(spread(toBegin, daysLeft, daily)).toEqual({ newCardsPerDay: perDay, leftOut });
+  });
+
+  it('brings in enough new cards to see every card before the exam, and names the sections of those it cannot', async () => {
+    const s = await setup();
+    expect(await s.setPlan({ dailyNewCards: 0 })).toMatchObject({ data: { daysLeft: 3, newCardsPerDay: 2, leftOut: 0, leftOutSections: [] } });
+    expect((await s.queue()).cards.map((c) => c.testPoint.id)).toEqual(['lo', 'hi']);
+
+    const section = (sectionId: number, count: number) => ({ sectionId, sectionTitle: `第${sectionId}节`, cards: Array.from({ length: count }, (_, i) => testCard(`s${sectionId}-${i}`, 1)) });
+    await importContent(app.db, { subjects: [{ subjectId: 1, subject: '西综', chapters: [{ chapterId: 1, chapterTitle: '甲章', sections: [section(1, 250), section(2, 250), section(3, 3)] }] }], retired: [], courses: [] });
+    await s.setPlan({ examDate: '2026-12-23' });
+    await s.star('s3-0', 2);
+    await s.star('s3-1', 2);
+    // Begun today, the two still count against the day: 503 to begin, 500 a day at most.
+    expect(await s.plan()).toMatchObject({
+      daysLeft: 0,
+      newCardsPerDay: 500,
+      newToday: 2,
+      leftOut: 3,
+      leftOutSections: [
+        { subject: '西综', sectionTitle: '第2节', cards: 2 },
+        { subject: '西综', sectionTitle: '第3节', cards: 1 },
+      ],
+    });
+    expect((await s.queue()).cards.filter((c) => c.kind === 'new')).toHaveLength(498);
   });
 });
 

@@ -1,4 +1,4 @@
-import { PLAN_LIMITS, type PlanSettings, type QueuedCard, type ReviewQueue, type StudyPlan } from '@corvanta/contract';
+import { PLAN_LIMITS, type LeftOutSection, type PlanSettings, type QueuedCard, type ReviewQueue, type StudyPlan } from '@corvanta/contract';
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
@@ -26,6 +26,17 @@ const forgetBy = (eb: Memory, examEnd: number) =>
 
 export type PlanRefusal = 'badExamDate';
 
+/**
+ * The day's new cards: the student's number, or more when that would leave cards unseen on the
+ * exam day, up to the most a day takes. `toBegin` counts the cards not begun before today; the
+ * exam day itself is the last day there is.
+ */
+export function spread(toBegin: number, daysLeft: number, dailyNewCards: number) {
+  const days = Math.max(1, daysLeft);
+  const newCardsPerDay = Math.min(PLAN_LIMITS.maxNewCards, Math.max(dailyNewCards, Math.ceil(toBegin / days)));
+  return { newCardsPerDay, leftOut: Math.max(0, toBegin - newCardsPerDay * days) };
+}
+
 /** The student's plan for the exam and today's review. */
 export function planRepository(db: Db, clock: Clock, settings: { examDate: string | null; lockAfter: number }) {
   /** The plan's figures and the lock's state, in one statement. */
@@ -42,22 +53,54 @@ export function planRepository(db: Db, clock: Clock, settings: { examDate: strin
         plan(eb, 'daily_new_cards').as('daily_new_cards'),
         states(eb).where('due_ms', '<', endOfToday).$asScalar().as('due_today'),
         states(eb).where('begun_on', '=', today).$asScalar().as('new_today'),
+        states(eb).where('begun_on', '<', today).$asScalar().as('begun_before'),
+        eb.selectFrom('study_cards').select((c) => c.fn.countAll<number | string>().as('n')).$asScalar().as('cards'),
       ])
-      .$castTo<LockRow & { exam_date: string | null; daily_new_cards: number | null; due_today: number | string; new_today: number | string }>()
+      .$castTo<LockRow & { exam_date: string | null; daily_new_cards: number | null; due_today: number | string; new_today: number | string; begun_before: number | string; cards: number | string }>()
       .executeTakeFirstOrThrow();
     const examDate = examDay(today, settings.examDate, row.exam_date);
-    const summary: StudyPlan = {
+    const daysLeft = daysBetween(today, examDate);
+    const dailyNewCards = row.daily_new_cards ?? PLAN_LIMITS.defaultNewCards;
+    const summary: Omit<StudyPlan, 'leftOutSections'> = {
       examDate,
-      daysLeft: daysBetween(today, examDate),
+      daysLeft,
       dueToday: Number(row.due_today),
-      dailyNewCards: row.daily_new_cards ?? PLAN_LIMITS.defaultNewCards,
+      dailyNewCards,
       newToday: Number(row.new_today),
+      ...spread(Number(row.cards) - Number(row.begun_before), daysLeft, dailyNewCards),
     };
     return { summary, endOfToday, locked: lockedBy(row, settings.lockAfter) };
   }
 
+  /**
+   * The sections of the cards the plan cannot bring in before the exam: the last ones in chapter
+   * order, as the new cards come in that order. The earliest sections first, at most a page of them.
+   */
+  async function leftOutSections(userId: string, leftOut: number): Promise<LeftOutSection[]> {
+    if (leftOut === 0) return [];
+    const last = db
+      .selectFrom('study_cards as c')
+      .select(['c.subject_id', 'c.chapter_id', 'c.section_id', 'c.seq'])
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('study_card_states as s').select('s.card_id').where('s.user_id', '=', userId).whereRef('s.card_id', '=', 'c.id'))))
+      .orderBy('c.seq', 'desc')
+      .limit(leftOut);
+    const rows = await db
+      .selectFrom(last.as('l'))
+      .innerJoin('study_subjects as sub', 'sub.subject_id', 'l.subject_id')
+      .innerJoin('study_sections as sec', (j) => j.onRef('sec.subject_id', '=', 'l.subject_id').onRef('sec.chapter_id', '=', 'l.chapter_id').onRef('sec.section_id', '=', 'l.section_id'))
+      .select((eb) => ['sub.name as subject', 'sec.title as section_title', eb.fn.countAll<number | string>().as('cards'), eb.fn.min('l.seq').as('first')])
+      .groupBy(['l.subject_id', 'l.chapter_id', 'l.section_id', 'sub.name', 'sec.title'])
+      .orderBy('first')
+      .limit(PLAN_LIMITS.leftOutSectionsShown)
+      .execute();
+    return rows.map((r) => ({ subject: r.subject, sectionTitle: r.section_title, cards: Number(r.cards) }));
+  }
+
   return {
-    plan: async (userId: string) => (await figures(userId)).summary,
+    async plan(userId: string): Promise<StudyPlan> {
+      const { summary } = await figures(userId);
+      return { ...summary, leftOutSections: await leftOutSections(userId, summary.leftOut) };
+    },
 
     /** Sets what `changes` names; refused, storing nothing, for an exam day that is no day or has passed. */
     async setPlan(userId: string, changes: PlanSettings): Promise<StudyPlan | PlanRefusal> {
@@ -71,7 +114,7 @@ export function planRepository(db: Db, clock: Clock, settings: { examDate: strin
           .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
           .execute();
       }
-      return (await figures(userId)).summary;
+      return this.plan(userId);
     },
 
     /**
@@ -84,7 +127,7 @@ export function planRepository(db: Db, clock: Clock, settings: { examDate: strin
       // The end of the exam's first day: never before the last review, so the curve's time is never negative.
       const examEnd = dayStart(summary.examDate) + DAY;
       const marked = cardsOf(db).leftJoin('study_card_marks as m', (j) => j.onRef('m.card_id', '=', 'c.id').on('m.user_id', '=', userId));
-      const newCards = Math.max(0, summary.dailyNewCards - summary.newToday);
+      const newCards = Math.max(0, summary.newCardsPerDay - summary.newToday);
       // Ranked on the memory and the two chance columns alone, and only the cards taken are read
       // whole: a student may have thousands due, and sorting their texts would cost most of the read.
       const ranked = db
