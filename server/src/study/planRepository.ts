@@ -54,7 +54,7 @@ export function planRepository(db: Db, clock: Clock, settings: { examDate: strin
         states(eb).where('due_ms', '<', endOfToday).$asScalar().as('due_today'),
         states(eb).where('begun_on', '=', today).$asScalar().as('new_today'),
         states(eb).where('begun_on', '<', today).$asScalar().as('begun_before'),
-        eb.selectFrom('study_cards').select((c) => c.fn.countAll<number | string>().as('n')).$asScalar().as('cards'),
+        eb.selectFrom('study_sections').select((c) => c.fn.sum<number | string>('card_count').as('n')).$asScalar().as('cards'),
       ])
       .$castTo<LockRow & { exam_date: string | null; daily_new_cards: number | null; due_today: number | string; new_today: number | string; begun_before: number | string; cards: number | string }>()
       .executeTakeFirstOrThrow();
