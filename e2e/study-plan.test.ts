@@ -130,7 +130,7 @@ describe("today's review and the study plan", () => {
     await screenshot(page, 'study-tab-plan-rows');
   });
 
-  it('an empty review says so', async () => {
+  it('brings in a card a day even at none a day, and says when the review is done', async () => {
     const phone = '13700000252';
     const student = await journeyStudent(db, phone, '计划同学');
     const page = await open();
@@ -140,9 +140,13 @@ describe("today's review and the study plan", () => {
     await plan.dailyNewCards().fill('0');
     await plan.save().tap();
     await expectMessage(page, '学习计划已保存。');
+    // None a day would leave cards unseen on the exam day: the plan brings in one all the same.
+    await expectText(plan.raised(), '为了考前每张卡片至少看一遍，每天带入1张新卡片。');
     await new ShellPage(page).backButton().tap();
-    await expectText(plan.rowCount('今日复习'), '0');
+    await expectText(plan.rowCount('今日复习'), '1');
     await plan.row('今日复习').tap();
+    await expectText(plan.kind(), '新卡片');
+    await plan.answer('记得').tap();
     await expectText(plan.empty(), '今天没有要复习的卡片了，明天再来吧。');
     await expect.poll(() => plan.answer('记得').isDisabled()).toBe(true);
     await expectNoSeriousA11yViolations(page);

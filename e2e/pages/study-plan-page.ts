@@ -20,6 +20,7 @@ export class StudyPlanPage {
 
   // The plan form.
   daysLeft = () => this.shown().locator('.days-left');
+  raised = () => this.shown().locator('.summary .note');
   examDate = () => this.shown().locator('input[name="examDate"]');
   dailyNewCards = () => this.shown().getByRole('textbox', { name: '每日新卡片数' });
   save = () => this.shown().getByRole('button', { name: '保存计划' });
