@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { loadSettings } from '../contract/src/settings.ts';
 
@@ -6,9 +9,9 @@ import { loadSettings } from '../contract/src/settings.ts';
 // network at all. Each precached file carries a revision (the hashed assets their name), so a new
 // build fetches only the files that changed. The API is never cached here: requests under /api/
 // go past the worker to the network, and the study screens keep what they need themselves.
-export function installableShell(env: Record<string, string | undefined> = process.env) {
+export function installableShell(env: Record<string, string | undefined> = process.env): Plugin[] {
   const { brandName } = loadSettings(env);
-  return VitePWA({
+  return [...VitePWA({
     // The page decides where to register (not inside WeChat nor the installed app) and when a
     // new shell takes over: see src/shell/offlineShell.ts.
     injectRegister: false,
@@ -45,5 +48,29 @@ export function installableShell(env: Record<string, string | undefined> = proce
       cleanupOutdatedCaches: true,
       runtimeCaching: [],
     },
-  });
+  }), logoInPage()];
+}
+
+// The logo is the page's tab icon and the start-up screen's picture. Written into the page, it
+// costs no request: the browser fetches a tab icon itself, past the worker, and a picture the page
+// uses twice (the start-up screen's, then the login screen's) is checked again with the server.
+function logoInPage(file = 'img/shell/logo.svg'): Plugin {
+  let root = '';
+  return {
+    name: 'logo-in-page',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    // Before the build makes the addresses relative.
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const svg = fs.readFileSync(path.join(root, 'public', file), 'utf8').trim();
+        const written = html.replaceAll(`"/${file}"`, `"data:image/svg+xml,${encodeURIComponent(svg)}"`);
+        if (written === html) throw new Error(`index.html no longer shows /${file}`);
+        return written;
+      },
+    },
+  };
 }
