@@ -3,6 +3,7 @@ import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { precompress } from '../scripts/precompress.ts';
+import { installableShell } from './installableShell.ts';
 
 // @ionic/vue defines the custom element behind each of its exports when it loads, so every Ionic
 // component used on any screen would ship with the first one. This moves the definitions out of it
@@ -117,7 +118,7 @@ function preloadFirstScreen(modules: RegExp[]): Plugin {
 export default defineConfig({
   // Relative, so the same build runs from the web server's root and from the native shell.
   base: './',
-  plugins: [vue(), ionicComponentsWhereImported(), preloadFirstScreen([/src[\\/]shell[\\/]toolkit\.ts$/, /src[\\/]App\.vue$/, /src[\\/]shell[\\/]startup\.ts$/, /src[\\/]login[\\/]LoginPage\.vue$/]), precompress()],
+  plugins: [vue(), ionicComponentsWhereImported(), preloadFirstScreen([/src[\\/]shell[\\/]toolkit\.ts$/, /src[\\/]App\.vue$/, /src[\\/]shell[\\/]startup\.ts$/, /src[\\/]login[\\/]LoginPage\.vue$/]), installableShell(), precompress()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 600,

@@ -1,7 +1,8 @@
 // The login screen's load on an emulated phone on a slow mobile network: cold (empty cache) and
-// warm (the same browser reloading), medians of several runs.
+// warm (the same browser reloading, once its service worker has stored the shell), medians of
+// several runs.
 import { EventEmitter } from 'node:events';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { benchHome } from './home.js';
 import { CPU_SLOWDOWN, launchBrowser, median, PHONE } from './phone.js';
 
@@ -13,6 +14,8 @@ const READY_MS = 30_000;
 
 interface Sample {
   jsBytes: number;
+  /** What the page's shell (everything but the API) took from the network, compressed as sent. */
+  shellBytes: number;
   lcp: number;
   tbt: number;
   buttonVisible: number;
@@ -77,7 +80,29 @@ function collect(buttonText: string) {
   window.loadBench = collected;
 }
 
-async function sample(page: Page, usable: EventEmitter, navigate: () => Promise<unknown>): Promise<Sample> {
+/**
+ * Counts the bytes of the page's own requests that came from the network: what the service
+ * worker answered came from its cache, and the API is left out (the worker never keeps it).
+ */
+function shellBytesFromNetwork(cdp: CDPSession) {
+  const shell = new Set<string>();
+  let bytes = 0;
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (!response.fromServiceWorker && !new URL(response.url).pathname.startsWith('/api/')) shell.add(requestId);
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    if (shell.delete(requestId)) bytes += encodedDataLength;
+  });
+  /** The bytes counted since the last take. */
+  const take = () => {
+    const taken = bytes;
+    bytes = 0;
+    return taken;
+  };
+  return { take };
+}
+
+async function sample(page: Page, usable: EventEmitter, navigate: () => Promise<unknown>, shellBytes: () => number): Promise<Sample> {
   const ready = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the ${BUTTON_TEXT} button was not usable within ${READY_MS / 1000} s`)), READY_MS);
     usable.once('ready', () => resolve(clearTimeout(timer)));
@@ -92,6 +117,7 @@ async function sample(page: Page, usable: EventEmitter, navigate: () => Promise<
   if (c.violations.length) throw new Error(`content security policy violations: ${c.violations.join('; ')}`);
   return {
     jsBytes: c.jsBytes,
+    shellBytes: shellBytes(),
     lcp: c.lcp,
     tbt: c.longTasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
     buttonVisible: c.buttonVisible,
@@ -112,8 +138,12 @@ async function coldAndWarm(browser: Browser, url: string): Promise<[Sample, Samp
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const usable = new EventEmitter();
     await page.exposeFunction('loadBenchReady', () => void usable.emit('ready'));
-    const cold = await sample(page, usable, () => page.goto(url, { waitUntil: 'commit' }));
-    const warm = await sample(page, usable, () => page.reload({ waitUntil: 'commit' }));
+    const network = shellBytesFromNetwork(cdp);
+    const cold = await sample(page, usable, () => page.goto(url, { waitUntil: 'commit' }), network.take);
+    // A repeat visit: the worker the first one installed has stored the shell.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    network.take();
+    const warm = await sample(page, usable, () => page.reload({ waitUntil: 'commit' }), network.take);
     return [cold, warm];
   } finally {
     await context.close();
@@ -139,11 +169,11 @@ export async function benchLoad(baseUrl: string, runs: number, password: string)
 
 function printLogin(samples: Record<'cold' | 'warm', Sample[]>, runs: number) {
   console.log(`\nlogin screen on a ${PHONE.width}x${PHONE.height} phone, ${NETWORK.latency} ms, 1.6 Mbit/s down, 750 kbit/s up, ${CPU_SLOWDOWN}x CPU; median of ${runs}`);
-  console.log('load   JS KiB   LCP ms   TBT ms   button visible ms   button usable ms');
+  console.log('load   JS KiB   shell KiB from network   LCP ms   TBT ms   button visible ms   button usable ms');
   for (const [name, list] of Object.entries(samples)) {
     const m = (key: keyof Sample) => median(list.map((s) => s[key]));
     console.log(
-      `${name.padEnd(4)} ${(m('jsBytes') / 1024).toFixed(1).padStart(8)} ${m('lcp').toFixed(0).padStart(8)} ${m('tbt').toFixed(0).padStart(8)} ${m('buttonVisible').toFixed(0).padStart(19)} ${m('buttonUsable').toFixed(0).padStart(18)}`,
+      `${name.padEnd(4)} ${(m('jsBytes') / 1024).toFixed(1).padStart(8)} ${(m('shellBytes') / 1024).toFixed(1).padStart(24)} ${m('lcp').toFixed(0).padStart(8)} ${m('tbt').toFixed(0).padStart(8)} ${m('buttonVisible').toFixed(0).padStart(19)} ${m('buttonUsable').toFixed(0).padStart(18)}`,
     );
   }
 }

@@ -20,3 +20,5 @@ await pause();
 await startApp(app);
 await pause();
 app.mount('#app');
+// Last, so that keeping the shell for the next visit never delays this one.
+void import('./shell/registerShellWorker').then(({ registerShellWorker }) => registerShellWorker());

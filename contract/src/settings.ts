@@ -46,6 +46,8 @@ export function loadSettings(env: Env = viteEnv()) {
     weChatSubscription: s('weChatSubscription', 'corvanta_kaoyan'),
     companyName: s('companyName', 'Corvanta教育科技有限公司'),
     brandName: s('brandName', 'Corvanta'),
+    /** The installed app's identifier with Apple and Google (its bundle id and package name). */
+    appId: s('appId', 'com.corvanta.student'),
     consultants: [1, 2, 3, 4].map((n) => ({
       name: s(`consultant${n}Name`, `顾问${'一二三四'[n - 1]}老师`),
       phone: s(`consultant${n}Phone`, `1380000000${n}`),
