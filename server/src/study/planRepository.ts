@@ -125,3 +125,4 @@ export function planRepository(db: Db, clock: Clock, settings: { examDate: strin
     },
   };
 }
+export { forgetBy };
