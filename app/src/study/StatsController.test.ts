@@ -44,7 +44,6 @@ describe('StatsController', () => {
     expect(weeks[0][0]).toEqual({ day: '2026-06-29', cards: 1, level: 1 });
     expect(weeks[25].map((cell) => cell && [cell.day, cell.level])).toEqual([['2026-12-21', 4], ['2026-12-22', 2], ['2026-12-23', 1], null, null, null, null]);
     expect(weeks.flat().filter((cell) => cell?.cards === 0).every((cell) => cell?.level === 0)).toBe(true);
-    expect(controller.streak).toBe('已连续学习3天');
     expect(controller.heatMapText).toBe('近26周背诵了4天，共71张卡片；最多的一天是12月21日，背诵40张。');
   });
 
@@ -58,7 +57,12 @@ describe('StatsController', () => {
     ]);
     expect(controller.subjectsText).toBe('西综共8张：未标记50%，1星25%，2星13%，3星13%；政治共3张：未标记33%，1星0%，2星0%，3星67%。');
     expect(controller.remembered).toBe('46%');
-    expect(controller.rememberedText).toBe('高频考点（下次考查概率3星）共120个，按现在的记忆，考试日（12月26日）预计能记住46%；没背过的按记不住计。');
+    expect(controller.rememberedText).toBe('高频考点（下次考查概率3星）共120个，按现在的记忆，考试日（2026年12月26日）预计能记住46%；没背过的按记不住计。');
+  });
+
+  it('names the busiest day of the reviews to come today when it is', async () => {
+    const { controller } = await setup({ success: true, data: stats({ forecast: forecast.map((d, i) => ({ ...d, cards: i === 0 ? 9 : 1 })) }) });
+    expect(controller.forecastText).toBe('未来30天共有38张卡片到期复习，今天9张，最多的一天是今天，9张。');
   });
 
   it('says so when there is nothing yet', async () => {

@@ -49,10 +49,6 @@ export class StatsController {
     return this.state.failed ? STATUS_FAILURE : '';
   }
 
-  get streak(): string {
-    return this.state.stats ? `已连续学习${this.state.stats.streak}天` : '';
-  }
-
   /**
    * The heat map's weeks, Monday first, the last holding today: `heatMapWeeks` columns of seven
    * days, none after today.
@@ -102,7 +98,8 @@ export class StatsController {
     const total = forecast.reduce((n, d) => n + d.cards, 0);
     if (!total) return `未来${STATS_LIMITS.forecastDays}天没有到期的复习。`;
     const busiest = forecast.reduce((a, b) => (b.cards > a.cards ? b : a));
-    return `未来${STATS_LIMITS.forecastDays}天共有${total}张卡片到期复习，今天${forecast[0].cards}张，最多的一天是${short(busiest.day)}，${busiest.cards}张。`;
+    const when = busiest === forecast[0] ? '今天' : short(busiest.day);
+    return `未来${STATS_LIMITS.forecastDays}天共有${total}张卡片到期复习，今天${forecast[0].cards}张，最多的一天是${when}，${busiest.cards}张。`;
   }
 
   /** "68%", the expected share of high-chance test points remembered on exam day. */
@@ -115,6 +112,6 @@ export class StatsController {
     const stats = this.state.stats;
     if (!stats) return '';
     if (!stats.highChanceCards) return '还没有高频考点。';
-    return `高频考点（下次考查概率3星）共${stats.highChanceCards}个，按现在的记忆，考试日（${short(stats.examDate)}）预计能记住${this.remembered}；没背过的按记不住计。`;
+    return `高频考点（下次考查概率3星）共${stats.highChanceCards}个，按现在的记忆，考试日（${stats.examDate.slice(0, 4)}年${short(stats.examDate)}）预计能记住${this.remembered}；没背过的按记不住计。`;
   }
 }
