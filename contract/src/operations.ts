@@ -5,6 +5,7 @@ import { EVENT_NAMES, TRACE_LIMITS, TRACE_PATH } from './events.js';
 import { MaterialList } from './materials.js';
 import { operation, type Operation } from './operation.js';
 import { planCodes, PlanSettings, ReviewAnswerBody, ReviewQueue, StudyPlan } from './studyPlan.js';
+import { StudyStats } from './studyStats.js';
 import { CardAnswer, CardIdText, Course, IdText, Stars, StarsText, StudyStatus, studyCodes, Toc } from './studyRecords.js';
 
 export type { Operation } from './operation.js';
@@ -287,6 +288,7 @@ export const operations = {
   /** Sets what the body names; the exam date must be a real day, today or later. */
   setStudyPlan: operation({ method: 'POST', path: '/SetStudyPlan', body: PlanSettings, data: StudyPlan, formatCode: planCodes.badSettings, signedIn: true }),
   getReviewQueue: operation({ method: 'GET', path: '/GetReviewQueue', data: ReviewQueue, signedIn: true }),
+  getStudyStats: operation({ method: 'GET', path: '/GetStudyStats', data: StudyStats, signedIn: true }),
   /** One answer of review mode: stored as the matching familiarity mark, and scheduled. */
   answerReviewCard: operation({
     method: 'POST',

@@ -86,6 +86,15 @@ export const states = [
     page: () => import('../study/PlanPage.vue'),
   },
   {
+    name: 'app.studyStats',
+    path: '/app/study/stats',
+    title: '学习统计',
+    tab: 'study',
+    hidesTabs: true,
+    forbidsMenuDrag: true,
+    page: () => import('../study/StatsPage.vue'),
+  },
+  {
     name: 'app.chapterSection',
     path: '/app/study/chapterSection',
     title: '章节选择',
@@ -137,6 +146,7 @@ export const backRules: Partial<Record<StateName, BackRule>> = {
   'app.recite': 'app.study',
   'app.review': 'app.study',
   'app.studyPlan': 'app.study',
+  'app.studyStats': 'app.study',
   'app.chapterSection': 'app.recite',
   evaluateQuestions: ({ questionId }) => (questionId === '100' ? 'evaluateResult' : 'app.study'),
   evaluateResult: 'app.study',

@@ -62,6 +62,10 @@ export class StudyController {
     this.world.navigation.go('app.studyPlan');
   }
 
+  studyStats() {
+    this.world.navigation.go('app.studyStats');
+  }
+
   /** "reviewed/total", each part empty until known. */
   get reciteCount(): string {
     return `${this.state.countOfCardsReviewed ?? ''}/${this.state.totalCountOfCards ?? ''}`;

@@ -8,6 +8,7 @@ export function createPlanService({ http }: { http: Http }) {
     setStudyPlan: (settings: PlanSettings) => http.call(operations.setStudyPlan, settings),
     getReviewQueue: () => http.call(operations.getReviewQueue),
     answerReviewCard: (cardId: string, answer: ReviewAnswer) => http.call(operations.answerReviewCard, { cardId, answer }),
+    getStudyStats: () => http.call(operations.getStudyStats),
   };
 }
 

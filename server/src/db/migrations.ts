@@ -632,6 +632,14 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '026_student_days_by_student': {
+    async up(db: Kysely<unknown>) {
+      // The statistics read one student's days; the key leads with the day, for the console's
+      // ranges over everyone. A count's update changes no column of this index, so only a
+      // student's first card of a day writes to it.
+      await db.schema.createIndex('student_days_student').on('student_days').columns(['user_id', 'day']).execute();
+    },
+  },
 };
 
 /** 1 where the condition holds, else 0. */

@@ -168,3 +168,4 @@ export function planRepository(db: Db, clock: Clock, settings: { examDate: strin
     },
   };
 }
+export { forgetBy };
