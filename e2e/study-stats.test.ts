@@ -3,6 +3,7 @@ import { utcDay } from '../server/src/clock.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, usePhoneBrowser } from './harness/browser';
 import { useJourneyDatabase } from './harness/database';
+import { expectMessage } from './harness/messages';
 import { expectText, settled } from './harness/screen';
 import { journeyStudent } from './harness/students';
 import { scrollUp } from './harness/touch';
@@ -103,6 +104,23 @@ describe('the study statistics', () => {
     await stats.row().tap();
     await expectText(stats.streak(), '3天');
     await expect.poll(() => stats.recitedDays().count()).toBe(3);
+  });
+
+  it('says when the statistics cannot be fetched, and fetches them again on a tap', async () => {
+    const student = await journeyStudent(journeyDb(), '13700000262', '统计同学');
+    const page = await open();
+    await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
+    const stats = new StudyStatsPage(page);
+    await page.route('**/api/GetStudyStats', (route) => route.abort('connectionrefused'));
+    await stats.row().tap();
+    await expectMessage(page, '网络请求失败。请检查网络后重试。');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await expectNoSeriousA11yViolations(page);
+    await page.unroute('**/api/GetStudyStats');
+    await stats.reload().tap();
+    await expectText(stats.streak(), '0天');
+    await expect.poll(() => stats.heatMap().getAttribute('aria-label')).toBe('近26周还没有背诵记录。');
+    await expect.poll(() => stats.reload().count()).toBe(0);
   });
 });
 
