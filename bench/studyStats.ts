@@ -27,7 +27,8 @@ async function fill(db: Db, userId: string) {
   const chosen = sql`FROM study_cards WHERE seq % 4 = 0`;
   await sql`INSERT INTO study_card_marks (user_id, card_id, familiarity) SELECT ${userId}, id, 1 + seq % 3 ${chosen}`.execute(db);
   await sql`INSERT INTO study_card_states (user_id, card_id, due_ms, stability, difficulty, scheduled_days, learning_steps, reps, lapses, state, last_review_ms, begun_on)
-    SELECT ${userId}, id, ${sql.lit(now)} + (seq % 42) * ${sql.lit(DAY)}, 1 + seq % 30, 5, 3, 0, 2, 0, 2, ${sql.lit(now)} - (seq % 14) * ${sql.lit(DAY)}, '2026-06-01' ${chosen}`.execute(db);
+    SELECT ${userId}, id, ${sql.lit(now)} + cast(seq % 42 as double precision) * ${sql.lit(DAY)}, 1 + seq % 30, 5, 3, 0, 2, 0, 2,
+      ${sql.lit(now)} - cast(seq % 14 as double precision) * ${sql.lit(DAY)}, '2026-06-01' ${chosen}`.execute(db);
   const days = Array.from({ length: DAYS_RECITED }, (_, i) => ({ day: utcDay(now - i * DAY), user_id: userId, cards_recited: 20 + (i % 50) }));
   await db.insertInto('student_days').values(days).execute();
 }
