@@ -15,6 +15,7 @@ import { benchProcesses } from './processes.js';
 import { benchRecite } from './recite.js';
 import { benchReviewQueue } from './reviewQueue.js';
 import { benchSearch } from './search.js';
+import { benchStudyStats } from './studyStats.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const { values } = parseArgs({
@@ -111,6 +112,7 @@ async function benchApi(serverUrl: string) {
     await benchRecite(baseline.url, connections, compare);
     await benchHeavyStudent(baseline.url, connections, compare);
     await benchReviewQueue(baseline.url, connections, compare);
+    await benchStudyStats(baseline.url, connections, compare);
   } finally {
     await baseline.stop();
   }

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { utcDay } from '../server/src/clock.js';
-import { openDatabase, type Db } from '../server/src/db/database.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, usePhoneBrowser } from './harness/browser';
+import { useJourneyDatabase } from './harness/database';
+import { expectMessage } from './harness/messages';
 import { expectText, settled } from './harness/screen';
 import { journeyStudent } from './harness/students';
 import { scrollUp } from './harness/touch';
@@ -15,14 +16,11 @@ import { StudyStatsPage } from './pages/study-stats-page';
 const open = usePhoneBrowser();
 const DAY = 24 * 60 * 60 * 1000;
 
-let db: Db;
-beforeAll(async () => {
-  db = await openDatabase({ dbFile: inject('dbFile'), databaseUrl: '' });
-});
-afterAll(() => db?.destroy());
+const journeyDb = useJourneyDatabase();
 
 /** The student's days and memories moved a day back, as if all so far had happened a day earlier. */
 async function dayPasses(userId: string) {
+  const db = journeyDb();
   // Oldest first, so that no day moves onto one not yet moved.
   const days = await db.selectFrom('student_days').select('day').where('user_id', '=', userId).orderBy('day').execute();
   for (const { day } of days) {
@@ -42,9 +40,7 @@ async function dayPasses(userId: string) {
 
 describe('the study statistics', () => {
   it('shows the days recited on two days before today as a streak and on the heat map, and today once recited', async () => {
-    const phone = '13700000261';
-    const student = await journeyStudent(db, phone, '统计同学');
-    const { id: userId } = await db.selectFrom('users').select('id').where('phone_number', '=', phone).executeTakeFirstOrThrow();
+    const student = await journeyStudent(journeyDb(), '13700000261', '统计同学');
     const page = await open();
     await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
     const shell = new ShellPage(page);
@@ -70,9 +66,9 @@ describe('the study statistics', () => {
 
     // Two days ago: three cards; yesterday: two more.
     await recite(3);
-    await dayPasses(userId);
+    await dayPasses(student.id);
     await recite(2);
-    await dayPasses(userId);
+    await dayPasses(student.id);
 
     await stats.row().tap();
     await expectText(shell.title(), '学习统计');
@@ -108,6 +104,23 @@ describe('the study statistics', () => {
     await stats.row().tap();
     await expectText(stats.streak(), '3天');
     await expect.poll(() => stats.recitedDays().count()).toBe(3);
+  });
+
+  it('says when the statistics cannot be fetched, and fetches them again on a tap', async () => {
+    const student = await journeyStudent(journeyDb(), '13700000262', '统计同学');
+    const page = await open();
+    await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
+    const stats = new StudyStatsPage(page);
+    await page.route('**/api/GetStudyStats', (route) => route.abort('connectionrefused'));
+    await stats.row().tap();
+    await expectMessage(page, '网络请求失败。请检查网络后重试。');
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await expectNoSeriousA11yViolations(page);
+    await page.unroute('**/api/GetStudyStats');
+    await stats.reload().tap();
+    await expectText(stats.streak(), '0天');
+    await expect.poll(() => stats.heatMap().getAttribute('aria-label')).toBe('近26周还没有背诵记录。');
+    await expect.poll(() => stats.reload().count()).toBe(0);
   });
 });
 

@@ -10,6 +10,6 @@ export const STUDENT_PASSWORD = 'journey-student-password';
  * journey changes (an evaluation, say) cannot meet another file's demo student.
  */
 export async function journeyStudent(db: Db, phone: string, nickname = '评估同学') {
-  await usersRepository(db, systemClock).create({ phone_number: phone, password_hash: await hashPassword(STUDENT_PASSWORD), nickname });
-  return { phone, password: STUDENT_PASSWORD };
+  const { id } = await usersRepository(db, systemClock).create({ phone_number: phone, password_hash: await hashPassword(STUDENT_PASSWORD), nickname });
+  return { phone, password: STUDENT_PASSWORD, id };
 }

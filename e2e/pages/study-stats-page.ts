@@ -17,5 +17,5 @@ export class StudyStatsPage {
   recitedDays = () => this.heatMap().locator('rect:not([data-cards="0"])');
   forecast = () => this.shown().getByRole('region', { name: /复习量$/ }).getByRole('img');
   subjects = () => this.shown().getByRole('region', { name: '各科熟悉度' }).getByRole('img');
-  failure = () => this.shown().getByRole('alert');
+  reload = () => this.shown().getByRole('button', { name: '重新加载' });
 }

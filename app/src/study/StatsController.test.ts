@@ -81,7 +81,7 @@ describe('StatsController', () => {
 
   it.each([
     ['a refusal', { success: false, errorCode: '500' }],
-    ['a network failure', { success: false, errorCode: 'network' }],
+    ['an answer without its data', { success: true }],
   ])('shows the failure after %s, its loading indicator gone, and loads again on request', async (_, failure) => {
     const { controller, log, queue } = await setup(failure);
     expect(controller.failure).toBe(STATUS_FAILURE);
