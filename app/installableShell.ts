@@ -55,18 +55,14 @@ export function installableShell(env: Record<string, string | undefined> = proce
 // costs no request: the browser fetches a tab icon itself, past the worker, and a picture the page
 // uses twice (the start-up screen's, then the login screen's) is checked again with the server.
 function logoInPage(file = 'img/shell/logo.svg'): Plugin {
-  let root = '';
   return {
     name: 'logo-in-page',
     apply: 'build',
-    configResolved(config) {
-      root = config.root;
-    },
     // Before the build makes the addresses relative.
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
-        const svg = fs.readFileSync(path.join(root, 'public', file), 'utf8').trim();
+      handler(html, { filename }) {
+        const svg = fs.readFileSync(path.join(path.dirname(filename), 'public', file), 'utf8').trim();
         const written = html.replaceAll(`"/${file}"`, `"data:image/svg+xml,${encodeURIComponent(svg)}"`);
         if (written === html) throw new Error(`index.html no longer shows /${file}`);
         return written;

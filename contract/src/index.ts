@@ -10,3 +10,4 @@ export * from './settings.js';
 export * from './studyRecords.js';
 export * from './studyPlan.js';
 export * from './studyStats.js';
+export * from './packages.js';

@@ -34,6 +34,8 @@ export interface Config {
   texts: TextSettings;
   appDir: string;
   downloadPageDir: string;
+  /** Where the published install packages are (PACKAGES' file names). */
+  packagesDir: string;
   staffDir: string;
   /** Longest wait for a request's headers and whole body, and for a connection that has gone silent. */
   requestTimeoutMs: number;
@@ -111,6 +113,7 @@ export function loadConfig(env: Env = process.env): Config {
     texts: textSettings(settings, production),
     appDir: settings.CORVANTA_APP_DIR,
     downloadPageDir: settings.CORVANTA_DOWNLOAD_PAGE_DIR,
+    packagesDir: settings.CORVANTA_PACKAGES_DIR,
     staffDir: settings.CORVANTA_STAFF_DIR,
     requestTimeoutMs: settings.CORVANTA_REQUEST_TIMEOUT_MS,
     keepAliveTimeoutMs: settings.CORVANTA_KEEP_ALIVE_TIMEOUT_MS,

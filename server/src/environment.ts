@@ -65,6 +65,7 @@ export const Environment = Type.Object({
   CORVANTA_APP_DIR: text('the built app the server serves', path.join(repoRoot, 'app', 'dist')),
   CORVANTA_DOWNLOAD_PAGE_DIR: text('the built download page the server serves', path.join(repoRoot, 'download-page', 'dist')),
   CORVANTA_STAFF_DIR: text('the built teachers’ console the server serves at /staff/', path.join(repoRoot, 'staff', 'dist')),
+  CORVANTA_PACKAGES_DIR: text('the folder `npm run packages` publishes the install packages to, which the download page links to', path.join(repoRoot, 'packages')),
   CORVANTA_REQUEST_TIMEOUT_MS: positive(8_000, 'longest wait for a request’s headers and body, and for a silent connection'),
   CORVANTA_KEEP_ALIVE_TIMEOUT_MS: positive(5_000, 'how long an idle keep-alive connection stays open'),
   // An app sends a few hundred events a day at most; one address may be a school or a carrier's NAT.

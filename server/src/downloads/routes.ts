@@ -1,8 +1,18 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { IOS_MANIFEST_PATH, loadSettings, PACKAGES, type PackagePlatform } from '@corvanta/contract';
 import { isLoopbackOrigin } from '../http/guard.js';
 
-// Stand-ins for the install packages, so that the download page's buttons lead somewhere real in
-// the demo; production puts the real packages on the distribution host.
+const STAND_IN: Record<PackagePlatform, string> = {
+  android: 'Corvanta demo server: the Android package is published here in production.\n',
+  ios: 'Corvanta demo server: the iOS package is published here in production.\n',
+};
+
+// The install packages the download page links to, as `npm run packages` published them; looked
+// up on every request, so that a package published while the server runs is sent at once. Where
+// none is published the demo answers a stand-in, so that the page's buttons lead somewhere real,
+// and production a 404.
 export async function downloadsArea(app: FastifyInstance) {
   // Keeps the query, so that links carrying a channel or campaign still say where visitors came from.
   app.get('/downloadApp.html', (request, reply) => {
@@ -10,20 +20,23 @@ export async function downloadsArea(app: FastifyInstance) {
     return reply.redirect('/appDownload/' + (query >= 0 ? request.url.slice(query) : ''));
   });
 
-  app.get('/appDownload/corvanta.apk', (_request, reply) =>
-    reply
-      .type('application/vnd.android.package-archive')
-      .header('Content-Disposition', 'attachment; filename="corvanta.apk"')
-      .send('Corvanta demo server: the Android package is published here in production.\n'),
-  );
+  for (const platform of Object.keys(PACKAGES) as PackagePlatform[]) {
+    app.get(PACKAGES[platform].path, (_request, reply) => sendPackage(app, reply, platform));
+  }
 
-  app.get('/iphone/corvanta.ipa', (_request, reply) =>
-    reply.type('application/octet-stream').send('Corvanta demo server: the iOS package is published here in production.\n'),
+  app.get(IOS_MANIFEST_PATH, (request, reply) =>
+    reply.type('application/xml').send(manifest(escapeXml(`${packageOrigin(request)}${PACKAGES.ios.path}`))),
   );
+}
 
-  app.get('/iphone/corvanta.plist', (request, reply) =>
-    reply.type('application/xml').send(manifest(escapeXml(`${packageOrigin(request)}/iphone/corvanta.ipa`))),
-  );
+async function sendPackage(app: FastifyInstance, reply: FastifyReply, platform: PackagePlatform) {
+  const { file, type } = PACKAGES[platform];
+  const { packagesDir, production } = app.config;
+  const stat = await fs.promises.stat(path.join(packagesDir, file)).catch(() => null);
+  reply.type(type).header('Content-Disposition', `attachment; filename="${file}"`);
+  if (!stat?.isFile()) return production ? reply.code(404).type('text/plain; charset=utf-8').send('Not Found') : reply.send(STAND_IN[platform]);
+  // A new build is published under the same name: a phone checks before reusing its copy.
+  return reply.header('Cache-Control', 'no-cache').header('Content-Length', stat.size).header('Last-Modified', stat.mtime.toUTCString()).send(fs.createReadStream(path.join(packagesDir, file)));
 }
 
 // Phones fetch the package from wherever the manifest says, so the manifest never takes its host
@@ -55,7 +68,7 @@ function manifest(packageUrl: string): string {
       </array>
       <key>metadata</key>
       <dict>
-        <key>bundle-identifier</key><string>com.corvanta.student</string>
+        <key>bundle-identifier</key><string>${loadSettings({}).appId}</string>
         <key>bundle-version</key><string>1.0.0</string>
         <key>kind</key><string>software</string>
         <key>title</key><string>CorvantaApp</string>

@@ -13,6 +13,7 @@ import { buildTestApp } from '../test-app.js';
 const files: Record<string, string> = {
   'app/index.html': `<!doctype html><html><body><div id="app"></div>${'<p>Corvanta</p>'.repeat(100)}</body></html>`,
   'app/assets/index-Ab_1-xYz.js': 'console.log("Corvanta");\n'.repeat(200),
+  'app/sw.js': `self.addEventListener('fetch', () => {});\n`.repeat(20),
   'app/img/logo.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="1" height="1"/>'.repeat(50)}</svg>`,
   'download/index.html': `<!doctype html><html><body>${'<p>下载</p>'.repeat(100)}</body></html>`,
   'download/assets/index-Cd2_3uVw.css': 'body { color: #1f7ae0; }\n'.repeat(100),
@@ -92,6 +93,7 @@ describe('caching', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/appDownload/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
     // Not named after its content: checked again, but may be shown meanwhile.
     ['/img/logo.svg', 'public, max-age=0, stale-while-revalidate=86400'],
   ])('%s: %s', async (url, cacheControl) => {

@@ -15,7 +15,8 @@ const COMPRESSED = /\.(?:br|gz)$/;
 
 function cacheControl(name: string): string {
   if (HASHED_ASSET.test(name)) return 'public, max-age=31536000, immutable';
-  if (name.endsWith('.html')) return 'no-cache';
+  // The service worker names the current shell's files, as a page names its assets.
+  if (name.endsWith('.html') || name === 'sw.js') return 'no-cache';
   return 'public, max-age=0, stale-while-revalidate=86400';
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { WECHAT_CHAT_SCENE, WECHAT_WEBPAGE, type Bridges, type Report } from './bridges';
 import { browserBridges } from './browserBridges';
-import { nativeBridges, PLUGIN_NAMES, type NativeRuntime } from './nativeBridges';
+import { capacitorRuntime, nativeBridges, PLUGIN_NAMES, type NativeRuntime } from './nativeBridges';
 import { REFUSED, simulatedBridges, type Question } from './simulatedBridges';
+import { simulatedPlugins } from './simulatedPlugins';
 
 const qqShare = { url: 'https://www.corvanta.example/appDownload/', title: 'CorvantaApp', description: '带您进入', imageUrl: 'https://m.test/img/icon/logo.png', appName: 'CorvantaApp' };
 const weChatShare = {
@@ -122,5 +123,35 @@ describe('simulated bridges', () => {
     const { asked, bridges } = asking(answer);
     expect(await bridges.weChat.isInstalled()).toEqual({ success: true, value: answer });
     expect(asked[0]).toMatchObject({ text: '模拟：手机上是否安装了微信？', yes: '已安装', no: '未安装' });
+  });
+});
+
+describe('simulated messengers as the plugins\' web implementation', () => {
+  // Capacitor registers a plugin once per page, so one set serves every case, told what to answer.
+  let answer = true;
+  const asked: Question[] = [];
+  const bridges = nativeBridges(capacitorRuntime(simulatedPlugins(simulatedBridges(async (question) => (asked.push(question), answer)))));
+
+  it('are available through Capacitor in the browser', () => {
+    expect([bridges.qq.available, bridges.weChat.available, bridges.weibo.available]).toEqual([true, true, true]);
+  });
+
+  it.each(requests)('%s goes through the plugin: success when told so, else failure with the simulated reason', async (_, request) => {
+    asked.length = 0;
+    answer = true;
+    expect((await request(bridges)).success).toBe(true);
+    answer = false;
+    expect(await request(bridges)).toEqual({ success: false, reason: REFUSED });
+    expect(asked).toHaveLength(2);
+  });
+
+  it('answers sign-on values and the installed check as the simulated messenger gave them', async () => {
+    answer = true;
+    const signOn = await bridges.qq.ssoLogin({ checkClient: 1 });
+    expect(signOn.success && signOn.value.userid).toMatch(/^simulated-qq-[0-9a-f]{16}$/);
+    for (const installed of [true, false]) {
+      answer = installed;
+      expect(await bridges.weibo.isInstalled()).toEqual({ success: true, value: installed });
+    }
   });
 });

@@ -2,8 +2,8 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { failed, succeeded, type Bridges, type QqLinkShare, type Report, type SignOn, type SignOnOptions, type WeChatAuthRequest, type WeChatShare } from './bridges';
 
 // The native halves are Capacitor plugins of the iOS and Android projects, outside this
-// repository; README.md lists the names and methods they must offer. A plugin resolves when the
-// messenger reports success and rejects when it reports failure.
+// repository; docs/bridges.md gives the names, methods and answers they must offer. A plugin
+// resolves when the messenger reports success and rejects when it reports failure.
 
 interface InstalledAnswer {
   installed: boolean;
@@ -33,10 +33,14 @@ export interface NativeRuntime {
   isAvailable(name: string): boolean;
 }
 
-const capacitor: NativeRuntime = {
-  register: <T>(name: string) => registerPlugin<T & object>(name) as T,
+/**
+ * Capacitor's plugins, with a web implementation for those named in `web` (the simulated
+ * messengers in a browser playing the app); a plugin is registered once per page.
+ */
+export const capacitorRuntime = (web: Record<string, object> = {}): NativeRuntime => ({
+  register: <T>(name: string) => registerPlugin<T & object>(name, web[name] ? { web: web[name] } : {}) as T,
   isAvailable: (name) => Capacitor.isPluginAvailable(name),
-};
+});
 
 /** The plugin's answer as a report; a rejection, or a throw before the call is taken, is a failure. */
 async function settle<T>(call: () => Promise<T>): Promise<Report<T>> {
@@ -52,7 +56,7 @@ const installed = (plugin: { isInstalled(): Promise<InstalledAnswer> }) => async
   return answer.success ? succeeded(answer.value.installed === true) : answer;
 };
 
-export function nativeBridges(runtime: NativeRuntime = capacitor): Bridges {
+export function nativeBridges(runtime: NativeRuntime = capacitorRuntime()): Bridges {
   const qq = runtime.register<QqPlugin>(PLUGIN_NAMES.qq);
   const weChat = runtime.register<WeChatPlugin>(PLUGIN_NAMES.weChat);
   const weibo = runtime.register<WeiboPlugin>(PLUGIN_NAMES.weibo);
