@@ -9,3 +9,4 @@ export * from './operations.js';
 export * from './settings.js';
 export * from './studyRecords.js';
 export * from './studyPlan.js';
+export * from './offlineStudy.js';

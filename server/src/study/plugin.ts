@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { evaluationsRepository } from '../evaluate/evaluations.js';
+import { offlineRoutes } from './offlineRoutes.js';
 import { planRoutes } from './planRoutes.js';
 import { studyRoutes } from './routes.js';
 import { studyRepository } from './studyRepository.js';
@@ -10,4 +11,5 @@ export async function studyArea(app: FastifyInstance) {
   const study = studyRepository(app.db, app.clock, app.config.reviewLockAfter);
   studyRoutes(app, study, evaluationsRepository(app.db, app.clock));
   planRoutes(app, study);
+  offlineRoutes(app);
 }
