@@ -5,31 +5,15 @@ import { hashPassword } from '../account/passwords.js';
 import { usersRepository } from '../account/users.js';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
 import { importContent } from './content.js';
-import type { ContentFile } from './contentFile.js';
-import { testCard } from './testCards.js';
+import { oneChapter } from './testCards.js';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 
-const content: ContentFile = {
-  subjects: [
-    {
-      subjectId: 1,
-      subject: '西综',
-      chapters: [
-        {
-          chapterId: 1,
-          chapterTitle: '甲章',
-          sections: [
-            { sectionId: 1, sectionTitle: '甲一', cards: [testCard('a', 1), testCard('b', 2), testCard('c', 3)] },
-            { sectionId: 2, sectionTitle: '甲二', cards: [testCard('d', 1), testCard('e', 3)] },
-          ],
-        },
-      ],
-    },
-  ],
-  courses: [],
-};
+const content = oneChapter({
+  甲一: [['a', 1], ['b', 2], ['c', 3]],
+  甲二: [['d', 1], ['e', 3]],
+});
 
 let app: Awaited<ReturnType<typeof buildTestApp>>;
 afterEach(() => app.close());

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import { cardStates } from './cardStates.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
 import { FAMILIARITY_OF_ANSWER } from './scheduler.js';
+import { movedToCard } from './studyRepository.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const KEPT = OFFLINE_LIMITS.keptDays * DAY;
@@ -58,15 +59,7 @@ export function studyWrites(db: Db, clock: Clock, lockAfter: number) {
       .insertInto('study_positions')
       .columns(['user_id', 'current_card_id', 'subject_id', 'chapter_id', 'section_id', 'start_pending'])
       .expression((eb) => eb.selectFrom('study_cards').select([eb.val(userId).as('user_id'), 'id', 'subject_id', 'chapter_id', 'section_id', eb.lit(0).as('start_pending')]).where('id', '=', cardId))
-      .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet((eb) => ({
-          current_card_id: eb.ref('excluded.current_card_id'),
-          subject_id: eb.ref('excluded.subject_id'),
-          chapter_id: eb.ref('excluded.chapter_id'),
-          section_id: eb.ref('excluded.section_id'),
-          start_pending: 0,
-        })),
-      )
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(movedToCard))
       .execute();
 
   const locked = async (trx: Db, userId: string) =>
