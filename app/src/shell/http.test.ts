@@ -107,6 +107,7 @@ describe('createHttp', () => {
     ['offline', false, () => json({ success: true })],
     ['no connection', true, () => Promise.reject(new TypeError('Failed to fetch'))],
     ['server error', true, () => json({ success: true }, 500)],
+    ['no session', true, () => json({ success: false }, 401)],
   ])('in the background, %s: answers undefined and shows nothing', async (_name, online, respond) => {
     const { http, overlay } = setup(respond, { online });
     expect(await http.attempt(operations.getAllCourses)).toBeUndefined();

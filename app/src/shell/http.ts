@@ -44,20 +44,22 @@ export interface HttpDeps {
 // not run, and this module has already told the student.
 const nothing = <T>() => new Promise<T>(() => {});
 
-/** An exchange that failed as a whole, told apart from any answer of the server. */
+/** An exchange that failed as a whole, and one the server refused for want of a session: told apart from any answer. */
 const LOST = Symbol('lost');
+const SIGNED_OUT = Symbol('signed out');
 
 export function createHttp({ baseUrl, overlay, onUnauthorized, online = () => navigator.onLine, fetch: fetchImpl = (...a) => fetch(...a) }: HttpDeps): Http {
   async function send<T>(url: string, init: RequestInit): Promise<Envelope<T>> {
     const envelope = await exchange<T>(url, init);
-    if (envelope !== LOST) return envelope;
+    if (envelope !== LOST && envelope !== SIGNED_OUT) return envelope;
     overlay.hideLoading();
+    if (envelope === SIGNED_OUT) return nothing();
     // Offline, the student is told at once rather than after the browser gives up.
     overlay.toast(online() ? NETWORK_FAILURE : OFFLINE_MESSAGE);
     return nothing();
   }
 
-  async function exchange<T>(url: string, init: RequestInit): Promise<Envelope<T> | typeof LOST> {
+  async function exchange<T>(url: string, init: RequestInit): Promise<Envelope<T> | typeof LOST | typeof SIGNED_OUT> {
     if (!online()) return LOST;
     let response: Response;
     try {
@@ -70,9 +72,8 @@ export function createHttp({ baseUrl, overlay, onUnauthorized, online = () => na
       return LOST;
     }
     if (response.status === 401) {
-      overlay.hideLoading();
       onUnauthorized();
-      return nothing();
+      return SIGNED_OUT;
     }
     if (!response.ok) return LOST;
     try {
@@ -97,7 +98,7 @@ export function createHttp({ baseUrl, overlay, onUnauthorized, online = () => na
     },
     async attempt<O extends Operation>(operation: O, ...[args]: CallArgs<O> extends void ? [] : [CallArgs<O>]) {
       const envelope = await exchange<DataOf<O>>(...prepared(operation, args));
-      return envelope === LOST ? undefined : envelope;
+      return envelope === LOST || envelope === SIGNED_OUT ? undefined : envelope;
     },
   };
 }
