@@ -37,7 +37,7 @@ async function onRecite(phone: string, viewed: string[] = []) {
 
 describe('studying without a network', () => {
   it('turns and marks five cards offline; back online, the server holds those marks once each', async () => {
-    const { page, study, offline, review, shell, userId } = await onRecite('13700000301');
+    const { page, study, offline, review, shell, userId } = await onRecite('13700002601');
     const ids = await walk();
     await offline.network(false);
     await expectText(offline.waitingBar(), '离线学习中，可继续背诵已保存的卡片');
@@ -83,7 +83,7 @@ describe('studying without a network', () => {
   it('shows the lock card offline at the card it shows online, and opens again at the last card', async () => {
     const ids = await walk();
     // Viewed before: all but the first three, so that the fourth card of the visit is locked.
-    const { study, offline, review, shell } = await onRecite('13700000302', ids.slice(3, LOCK_AFTER));
+    const { study, offline, review, shell } = await onRecite('13700002602', ids.slice(3, LOCK_AFTER));
     await offline.network(false);
     await study.swipe('left');
     await expectText(study.sectionIndex(), '(2/6)');
