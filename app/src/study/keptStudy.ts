@@ -5,7 +5,11 @@ import type { Http } from '../shell/world';
 import type { WriteQueue } from './writeQueue';
 
 /** The recite screen's cards kept on the device, and the card on show among them. */
-export type KeptWindow = Pick<ReciteWindow, 'cards' | 'at' | 'targetFamiliarity' | 'targetNextTestProbability'>;
+export type KeptWindow = Pick<ReciteWindow, 'cards' | 'at' | 'targetFamiliarity' | 'targetNextTestProbability'> & {
+  /** Whether the walk goes on past the window's first and last cards, as far as the window can tell. */
+  moreBehind?: boolean;
+  moreAhead?: boolean;
+};
 
 /** The review lock as the device counts it: distinct cards shown, the limit (0: none), lifted or not. */
 export type KeptLock = Pick<ReciteWindow, 'viewed' | 'lockAfter' | 'unlocked'>;

@@ -93,6 +93,31 @@ describe('the recite window offline', () => {
   });
 });
 
+describe('the recite window online', () => {
+  it('is fetched again only when the card on show leaves it, or nears an end the walk goes on past', async () => {
+    const { recite, network, answers, served, kept } = setup({ window: { ...windowOf(30), moreBehind: false, moreAhead: true } });
+    network.online = true;
+    const fetched = () => served.filter((path) => path === operations.getReciteWindow.path).length;
+    const turnTo = async (id: string) => {
+      const data = { testPoint: testPoint(id), familiarity: 0, indexOfCurrentCard: 1, totalCountOfCards: 30, targetFamiliarity: 0, targetNextTestProbability: 0, locked: false };
+      answers[operations.getNextTestPointCard.path] = { success: true, data };
+      await recite.getNextTestPointCard({ currentTestPointId: 'c0', direction: 1 });
+    };
+    // Kept as the card on show: the window's fate is decided by then.
+    const onShow = () => kept().window?.cards[kept().window?.at ?? 0].testPoint.id;
+    // Near the first card, where the walk begins, and in the middle.
+    for (const id of ['c1', 'c15']) {
+      await turnTo(id);
+      await expect.poll(onShow).toBe(id);
+    }
+    expect(fetched()).toBe(0);
+    await turnTo('c25');
+    await expect.poll(fetched).toBe(1);
+    await turnTo('elsewhere');
+    await expect.poll(fetched).toBe(2);
+  });
+});
+
 describe('the review queue offline', () => {
   const queuedCard = (id: string, kind: QueuedCard['kind']): QueuedCard => ({ testPoint: testPoint(id), familiarity: 0, kind, forgetByExam: 1, examChance: 0.5 });
 

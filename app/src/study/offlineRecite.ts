@@ -1,4 +1,4 @@
-import { operations, type CardAnswer, type Envelope } from '@corvanta/contract';
+import { OFFLINE_LIMITS, operations, type CardAnswer, type Envelope } from '@corvanta/contract';
 import { countShown, lockHolds, stepIn, type Kept, type KeptStudy } from './keptStudy';
 import type { CardRequest, ReciteService } from './reciteService';
 
@@ -20,7 +20,9 @@ export function offlineRecite(recite: ReciteService, { queue, connectivity, http
       const kept = await load();
       if (answer?.success && answer.data && kept) {
         const { viewed, lockAfter, unlocked, ...window } = answer.data;
-        Object.assign(kept, { window, lock: { viewed, lockAfter, unlocked } });
+        // A window short of its full length on a side reaches the walk's end there.
+        const more = { moreBehind: window.at === OFFLINE_LIMITS.windowBehind, moreAhead: window.cards.length - window.at - 1 === OFFLINE_LIMITS.windowAhead };
+        Object.assign(kept, { window: { ...window, ...more }, lock: { viewed, lockAfter, unlocked } });
         await save();
       }
     })().finally(() => (refilling = undefined));
@@ -41,7 +43,8 @@ export function offlineRecite(recite: ReciteService, { queue, connectivity, http
       if (kept.lock && data.locked && !kept.lock.unlocked) kept.lock.viewed = Math.max(kept.lock.viewed, kept.lock.lockAfter);
       await save();
     }
-    if (!window || at < 0 || !sameFilter || at < REFILL_MARGIN || at >= window.cards.length - REFILL_MARGIN) refill(id);
+    const nearEnd = (window?.moreBehind && at < REFILL_MARGIN) || (window?.moreAhead && at >= window.cards.length - REFILL_MARGIN);
+    if (!window || at < 0 || !sameFilter || nearEnd) refill(id);
   }
 
   /** The card the request asks for from the window, shown as the server would show it; undefined past the window. */
