@@ -10,6 +10,7 @@ import { OfflineStudyPage } from './pages/offline-study-page';
 import { ReciteReviewPage } from './pages/recite-review-page';
 import { ShellPage } from './pages/shell-page';
 import { StudyPage } from './pages/study-page';
+import { StudyPlanPage } from './pages/study-plan-page';
 
 const open = usePhoneBrowser();
 const db = useJourneyDatabase();
@@ -31,7 +32,7 @@ async function onRecite(phone: string, viewed: string[] = []) {
   const offline = new OfflineStudyPage(page);
   const review = new ReciteReviewPage(page);
   await review.settled();
-  await expect.poll(() => offline.keptCards()).toBeGreaterThan(20);
+  await expect.poll(() => offline.keptCards('window')).toBeGreaterThan(20);
   return { page, study, offline, review, shell: new ShellPage(page), userId: id };
 }
 
@@ -101,4 +102,37 @@ describe('studying without a network', () => {
     await review.lockCard().waitFor();
     await expectText(study.sectionIndex(), '(4/6)');
   });
+
+  it("answers today's review offline, and the server takes the answers once the network returns", async () => {
+    const phone = '13700002603';
+    const student = await journeyStudent(db(), phone, '离线同学');
+    const { id: userId } = await db().selectFrom('users').select('id').where('phone_number', '=', phone).executeTakeFirstOrThrow();
+    const page = await open();
+    await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
+    const plan = new StudyPlanPage(page);
+    const offline = new OfflineStudyPage(page);
+    await plan.row('今日复习').tap();
+    await expectText(plan.progress(), '1/20');
+    await expect.poll(() => offline.keptCards('review')).toBe(20);
+
+    await offline.network(false);
+    for (const [i, answer] of (['记得', '模糊', '忘了'] as const).entries()) {
+      await plan.answer(answer).tap();
+      await expectText(plan.progress(), `${i + 2}/20`);
+    }
+    await expectText(offline.waitingBar(), '离线学习中，3 条记录等待同步');
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, 'offline-review');
+
+    await offline.network(true);
+    await offline.waitingBar().waitFor({ state: 'hidden' });
+    const ids = (await walk()).slice(0, 3);
+    const marks = await db().selectFrom('study_card_marks').select(['card_id', 'familiarity']).where('user_id', '=', userId).orderBy('card_id').execute();
+    expect(marks).toEqual([3, 2, 1].map((familiarity, i) => ({ card_id: ids[i], familiarity })).sort((a, b) => a.card_id.localeCompare(b.card_id)));
+    const days = await db().selectFrom('student_days').select('cards_recited').where('user_id', '=', userId).execute();
+    expect(days).toEqual([{ cards_recited: 3 }]);
+  });
 });
+
+// Reloading offline, once the service worker serves the shell, shows the shell and the last card:
+// that step comes with the service worker.

@@ -12,10 +12,10 @@ export class OfflineStudyPage {
     return this.page.context().setOffline(!online);
   }
 
-  /** How many recite cards the device keeps for the signed-in student, read from its IndexedDB. */
-  keptCards(): Promise<number> {
+  /** How many cards of the recite window or of today's review the device keeps, read from its IndexedDB. */
+  keptCards(of: 'window' | 'review'): Promise<number> {
     return this.page.evaluate(
-      () =>
+      (of) =>
         new Promise<number>((resolve, reject) => {
           const open = indexedDB.open('corvanta-offline');
           open.onerror = () => reject(open.error ?? new Error('no offline store'));
@@ -23,10 +23,11 @@ export class OfflineStudyPage {
             const db = open.result;
             if (!db.objectStoreNames.contains('kept')) return resolve(0);
             const all = db.transaction('kept').objectStore('kept').getAll();
-            all.onsuccess = () => resolve((all.result as { value: { window?: { cards: unknown[] } } }[]).reduce((n, k) => n + (k.value.window?.cards.length ?? 0), 0));
+            all.onsuccess = () => resolve((all.result as { value: Record<string, { cards: unknown[] } | undefined> }[]).reduce((n, k) => n + (k.value[of]?.cards.length ?? 0), 0));
             all.onerror = () => reject(all.error ?? new Error('unreadable'));
           };
         }),
+      of,
     );
   }
 }
