@@ -11,3 +11,4 @@ export * from './studyRecords.js';
 export * from './studyPlan.js';
 export * from './studyStats.js';
 export * from './packages.js';
+export * from './offlineStudy.js';

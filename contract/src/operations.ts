@@ -3,6 +3,7 @@ import { ArticleList, FEEDBACK_LIMITS, HomeArticle, feedbackCodes } from './comm
 import { ChatMessage, CONSULT_LIMITS, consultCodes, Conversation, QuestionList } from './consult.js';
 import { EVENT_NAMES, TRACE_LIMITS, TRACE_PATH } from './events.js';
 import { MaterialList } from './materials.js';
+import { offlineCodes, ReciteWindow, StudyWritesAnswer, StudyWritesBody } from './offlineStudy.js';
 import { operation, type Operation } from './operation.js';
 import { planCodes, PlanSettings, ReviewAnswerBody, ReviewQueue, StudyPlan } from './studyPlan.js';
 import { StudyStats } from './studyStats.js';
@@ -296,6 +297,24 @@ export const operations = {
     body: ReviewAnswerBody,
     data: Type.Object({ familiarity: Stars }),
     formatCode: planCodes.badAnswer,
+    signedIn: true,
+  }),
+  /** The writes made without a network, applied in order, each once by its id, a later mark winning by its time. */
+  syncStudyWrites: operation({
+    method: 'POST',
+    path: '/SyncStudyWrites',
+    body: StudyWritesBody,
+    data: StudyWritesAnswer,
+    formatCode: offlineCodes.badWrites,
+    signedIn: true,
+  }),
+  /** The cards kept for study without a network around a card ("-1": the student's place); shows none of them. */
+  getReciteWindow: operation({
+    method: 'GET',
+    path: '/GetReciteWindow',
+    query: Type.Object({ aroundTestPointId: CardIdText }),
+    data: ReciteWindow,
+    formatCode: offlineCodes.badWindowRequest,
     signedIn: true,
   }),
   getHotQuestions: operation({

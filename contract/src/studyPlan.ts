@@ -65,6 +65,9 @@ export type ReviewQueue = Static<typeof ReviewQueue>;
 export const REVIEW_ANSWERS = ['forgot', 'vague', 'remembered'] as const;
 export type ReviewAnswer = (typeof REVIEW_ANSWERS)[number];
 
+/** Review mode's answers are the stars under other names: "忘了" one, "模糊" two, "记得" three. */
+export const FAMILIARITY_OF_ANSWER: Record<ReviewAnswer, 1 | 2 | 3> = { forgot: 1, vague: 2, remembered: 3 };
+
 export const ReviewAnswerBody = Type.Object(
   { cardId: Type.String({ minLength: 1, maxLength: 64 }), answer: Type.Enum(REVIEW_ANSWERS) },
   { additionalProperties: false },

@@ -1,4 +1,5 @@
 import type { LoginService } from '../login/loginService';
+import type { OfflineStudy } from '../study/offlineStudy';
 import type { World } from './world';
 
 /** The side menu's items. */
@@ -6,6 +7,7 @@ export class SideMenuController {
   constructor(
     private readonly world: World,
     private readonly loginService: LoginService,
+    private readonly offline: Pick<OfflineStudy, 'leave'> | null = null,
   ) {}
 
   feedback() {
@@ -18,7 +20,10 @@ export class SideMenuController {
 
   /** Signs out here at once; the server's answer changes nothing, so it is not awaited. */
   logout() {
-    void this.loginService.logout();
+    const end = () => void this.loginService.logout();
+    // The writes waiting go while the session lasts; then what the device kept for the student is forgotten.
+    if (this.offline) void this.offline.leave().finally(end);
+    else end();
     this.world.auth.clear();
     this.world.navigation.go('login');
   }

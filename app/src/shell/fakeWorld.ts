@@ -86,6 +86,7 @@ export function fakeWorld() {
     },
     http: {
       call: (operation, ...[args]) => answer(requestFor(operation, args as never)),
+      attempt: (operation, ...[args]) => answer(requestFor(operation, args as never)),
     },
     auth: {
       get userData() {

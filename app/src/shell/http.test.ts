@@ -1,6 +1,7 @@
 import { markerHeaders } from '@corvanta/contract';
 import { describe, expect, it, vi } from 'vitest';
 import { operations } from '@corvanta/contract';
+import { OFFLINE_MESSAGE } from '@corvanta/contract';
 import { buildUrl, createHttp, NETWORK_FAILURE } from './http';
 import type { Overlay } from './world';
 
@@ -16,7 +17,7 @@ describe('buildUrl', () => {
   });
 });
 
-function setup(respond: (url: string, init: RequestInit) => Promise<Response>) {
+function setup(respond: (url: string, init: RequestInit) => Promise<Response>, network = { online: true }) {
   const overlay: Overlay & { calls: string[] } = {
     calls: [],
     showLoading() {
@@ -33,7 +34,7 @@ function setup(respond: (url: string, init: RequestInit) => Promise<Response>) {
   const fetch = vi.fn(respond);
   const onUnauthorized = vi.fn();
   let base = 'https://one.test/api';
-  const http = createHttp({ baseUrl: () => base, overlay, onUnauthorized, fetch: fetch as unknown as typeof globalThis.fetch });
+  const http = createHttp({ baseUrl: () => base, overlay, onUnauthorized, online: () => network.online, fetch: fetch as unknown as typeof globalThis.fetch });
   return { http, overlay, fetch, onUnauthorized, setBase: (b: string) => (base = b) };
 }
 
@@ -85,5 +86,36 @@ describe('createHttp', () => {
     expect(await settled(http.call(operations.loginImplicitly))).toBe(false);
     expect(onUnauthorized).toHaveBeenCalledOnce();
     expect(overlay.calls).toEqual(['show', 'hide']);
+  });
+
+  it('offline, says so at once without trying, and one lost on the way says so too', async () => {
+    const network = { online: false };
+    const { http, overlay, fetch } = setup(() => {
+      network.online = false;
+      return Promise.reject(new TypeError('Failed to fetch'));
+    }, network);
+    overlay.showLoading();
+    expect(await settled(http.call(operations.getAllCourses))).toBe(false);
+    expect(fetch).not.toHaveBeenCalled();
+    network.online = true;
+    expect(await settled(http.call(operations.getAllCourses))).toBe(false);
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(overlay.calls).toEqual(['show', 'hide', 'toast:' + OFFLINE_MESSAGE, 'hide', 'toast:' + OFFLINE_MESSAGE]);
+  });
+
+  it.each([
+    ['offline', false, () => json({ success: true })],
+    ['no connection', true, () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['server error', true, () => json({ success: true }, 500)],
+    ['no session', true, () => json({ success: false }, 401)],
+  ])('in the background, %s: answers undefined and shows nothing', async (_name, online, respond) => {
+    const { http, overlay } = setup(respond, { online });
+    expect(await http.attempt(operations.getAllCourses)).toBeUndefined();
+    expect(overlay.calls).toEqual([]);
+  });
+
+  it('in the background hands back the envelope as sent', async () => {
+    const { http } = setup(() => json({ success: false, errorCode: '231' }));
+    expect(await http.attempt(operations.getAllCourses)).toEqual({ success: false, errorCode: '231' });
   });
 });

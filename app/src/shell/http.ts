@@ -1,4 +1,4 @@
-import { markerHeaders, type DataOf, type Envelope, type Operation } from '@corvanta/contract';
+import { markerHeaders, OFFLINE_MESSAGE, type DataOf, type Envelope, type Operation } from '@corvanta/contract';
 import type { CallArgs, Http, Overlay, Query } from './world';
 
 export const NETWORK_FAILURE = '网络请求失败。请检查网络后重试。';
@@ -35,6 +35,8 @@ export interface HttpDeps {
   overlay: Overlay;
   /** The session is gone: forget the user and ask for a sign-in. */
   onUnauthorized: () => void;
+  /** Whether the device has a network now; without one an exchange is not even tried. */
+  online?: () => boolean;
   fetch?: typeof fetch;
 }
 
@@ -42,8 +44,23 @@ export interface HttpDeps {
 // not run, and this module has already told the student.
 const nothing = <T>() => new Promise<T>(() => {});
 
-export function createHttp({ baseUrl, overlay, onUnauthorized, fetch: fetchImpl = (...a) => fetch(...a) }: HttpDeps): Http {
+/** An exchange that failed as a whole, and one the server refused for want of a session: told apart from any answer. */
+const LOST = Symbol('lost');
+const SIGNED_OUT = Symbol('signed out');
+
+export function createHttp({ baseUrl, overlay, onUnauthorized, online = () => navigator.onLine, fetch: fetchImpl = (...a) => fetch(...a) }: HttpDeps): Http {
   async function send<T>(url: string, init: RequestInit): Promise<Envelope<T>> {
+    const envelope = await exchange<T>(url, init);
+    if (envelope !== LOST && envelope !== SIGNED_OUT) return envelope;
+    overlay.hideLoading();
+    if (envelope === SIGNED_OUT) return nothing();
+    // Offline, the student is told at once rather than after the browser gives up.
+    overlay.toast(online() ? NETWORK_FAILURE : OFFLINE_MESSAGE);
+    return nothing();
+  }
+
+  async function exchange<T>(url: string, init: RequestInit): Promise<Envelope<T> | typeof LOST | typeof SIGNED_OUT> {
+    if (!online()) return LOST;
     let response: Response;
     try {
       response = await fetchImpl(url, {
@@ -52,35 +69,36 @@ export function createHttp({ baseUrl, overlay, onUnauthorized, fetch: fetchImpl 
         headers: { Accept: 'application/json', ...markerHeaders, ...init.headers },
       });
     } catch {
-      return failed();
+      return LOST;
     }
     if (response.status === 401) {
-      overlay.hideLoading();
       onUnauthorized();
-      return nothing();
+      return SIGNED_OUT;
     }
-    if (!response.ok) return failed();
+    if (!response.ok) return LOST;
     try {
       const envelope = JSON.parse(await response.text()) as unknown;
-      if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) return failed();
+      if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) return LOST;
       return envelope as Envelope<T>;
     } catch {
-      return failed();
+      return LOST;
     }
   }
 
-  function failed<T>(): Promise<T> {
-    overlay.hideLoading();
-    overlay.toast(NETWORK_FAILURE);
-    return nothing();
-  }
+  const init = (body: object | undefined, method: Request['method']): RequestInit =>
+    body === undefined ? { method } : { method, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } };
+  const prepared = <O extends Operation>(operation: O, args: unknown) => {
+    const { method, path, query, body } = requestFor(operation, args as CallArgs<O>);
+    return [buildUrl(baseUrl(), path, query), init(body, method)] as const;
+  };
 
   return {
     call<O extends Operation>(operation: O, ...[args]: CallArgs<O> extends void ? [] : [CallArgs<O>]) {
-      const { method, path, query, body } = requestFor(operation, args as CallArgs<O>);
-      const url = buildUrl(baseUrl(), path, query);
-      if (body === undefined) return send<DataOf<O>>(url, { method });
-      return send<DataOf<O>>(url, { method, body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+      return send<DataOf<O>>(...prepared(operation, args));
+    },
+    async attempt<O extends Operation>(operation: O, ...[args]: CallArgs<O> extends void ? [] : [CallArgs<O>]) {
+      const envelope = await exchange<DataOf<O>>(...prepared(operation, args));
+      return envelope === LOST || envelope === SIGNED_OUT ? undefined : envelope;
     },
   };
 }

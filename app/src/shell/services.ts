@@ -8,18 +8,26 @@ import { createLoginService } from '../login/loginService';
 import { createMaterialService } from '../material/materialService';
 import { createChapterSectionService } from '../study/chapterSectionService';
 import { createPlanService } from '../study/planService';
+import { offlinePlan } from '../study/offlinePlan';
+import { offlineRecite } from '../study/offlineRecite';
+import { createOfflineStudy } from '../study/offlineStudy';
 import { createReciteService } from '../study/reciteService';
 import { createStudyService } from '../study/studyService';
 import type { World } from './world';
 
 /** Every screen's service, built once from the world; a screen adds its own here. */
-export function createServices({ http, device }: World) {
+export function createServices({ http, device, auth }: World) {
+  // Study without a network needs IndexedDB; where there is none, the study screens need the network.
+  const offline = typeof indexedDB === 'undefined' ? null : createOfflineStudy({ http, auth, now: () => device.now().getTime() });
+  const recite = createReciteService({ http });
+  const plan = createPlanService({ http });
   return {
+    offline,
     login: createLoginService({ http, flags: device.flags }),
     study: createStudyService({ http }),
-    recite: createReciteService({ http }),
+    recite: offline ? offlineRecite(recite, offline.study) : recite,
     chapterSection: createChapterSectionService({ http }),
-    plan: createPlanService({ http }),
+    plan: offline ? offlinePlan(plan, offline.study) : plan,
     consult: createConsultService({ http }),
     chat: createChatService({ http }),
     evaluate: createEvaluateService({ http }),

@@ -67,6 +67,8 @@ export type CallArgs<O extends Operation> = O['body'] extends object
 /** Typed calls of the contract's operations; one request each, handing back the envelope. */
 export interface Http {
   call<O extends Operation>(operation: O, ...args: CallArgs<O> extends void ? [] : [CallArgs<O>]): Promise<Envelope<DataOf<O>>>;
+  /** The same exchange in the background: no toast, and undefined when it failed as a whole (offline among others). */
+  attempt<O extends Operation>(operation: O, ...args: CallArgs<O> extends void ? [] : [CallArgs<O>]): Promise<Envelope<DataOf<O>> | undefined>;
 }
 
 export interface Auth {

@@ -632,6 +632,20 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '025_study_writes': {
+    async up(db: Kysely<unknown>) {
+      // The ids of the writes a student sent from a phone that was offline, kept for a while so
+      // that a batch sent again applies nothing twice. They go with the student.
+      await db.schema
+        .createTable('study_applied_writes')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('write_id', 'text', (c) => c.notNull())
+        .addColumn('applied_at_ms', 'double precision', (c) => c.notNull())
+        .addPrimaryKeyConstraint('study_applied_writes_pk', ['user_id', 'write_id'])
+        .execute();
+      await db.schema.createIndex('study_applied_writes_time').on('study_applied_writes').columns(['user_id', 'applied_at_ms']).execute();
+    },
+  },
   '026_student_days_by_student': {
     async up(db: Kysely<unknown>) {
       // The statistics read one student's days; the key leads with the day, for the console's

@@ -444,6 +444,13 @@ export interface StudyPlansTable {
   daily_new_cards: number | null;
 }
 
+/** A write sent from an offline phone and taken, by its id, so that it is never taken twice. */
+export interface StudyAppliedWritesTable {
+  user_id: string;
+  write_id: string;
+  applied_at_ms: number;
+}
+
 export interface Database {
   study_subjects: StudySubjectsTable;
   study_chapters: StudyChaptersTable;
@@ -488,6 +495,7 @@ export interface Database {
   study_card_states: StudyCardStatesTable;
   study_retired_states: StudyCardStatesTable;
   study_plans: StudyPlansTable;
+  study_applied_writes: StudyAppliedWritesTable;
   staff_uploads: StaffUploadsTable;
   material_files: MaterialFilesTable;
 }

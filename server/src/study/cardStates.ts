@@ -25,11 +25,17 @@ export function cardStates(db: Db, clock: Clock) {
   );
 
   return {
-    async schedule(executor: Executor, userId: string, cardId: string, familiarity: number): Promise<void> {
-      const now = clock.now();
+    /**
+     * The review made `at` (by default now). A review older than the card's last one is left out,
+     * writing nothing, and answers false: the memory is the reviews folded in their order, and
+     * the later one has already been folded in.
+     */
+    async schedule(executor: Executor, userId: string, cardId: string, familiarity: number, at = clock.now()): Promise<boolean> {
       const [before] = await read(executor, userId, cardId);
-      const after = reviewed(before, familiarity, now);
-      await write(executor, userId, cardId, planDay(now), ...memoryColumns.map((c) => after[c]));
+      if (before && before.last_review_ms > at) return false;
+      const after = reviewed(before, familiarity, at);
+      await write(executor, userId, cardId, planDay(at), ...memoryColumns.map((c) => after[c]));
+      return true;
     },
   };
 }

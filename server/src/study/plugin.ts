@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { evaluationsRepository } from '../evaluate/evaluations.js';
+import { offlineRoutes } from './offlineRoutes.js';
 import { planRoutes } from './planRoutes.js';
 import { statsRoutes } from './statsRoutes.js';
 import { studyRoutes } from './routes.js';
@@ -12,4 +13,5 @@ export async function studyArea(app: FastifyInstance) {
   studyRoutes(app, study, evaluationsRepository(app.db, app.clock));
   planRoutes(app, study);
   statsRoutes(app);
+  offlineRoutes(app);
 }

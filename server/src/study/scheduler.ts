@@ -1,5 +1,4 @@
 import { computeDecayFactor, createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
-import type { ReviewAnswer } from '@corvanta/contract';
 import type { StudyCardStatesTable } from '../db/schema.js';
 
 // The memory model: FSRS with its published default weights. The plan works in days, so there are
@@ -11,8 +10,7 @@ const scheduler = fsrs({ enable_fuzz: false, learning_steps: [], relearning_step
 /** The three familiarity stars as FSRS grades: one star is forgotten, two recalled with effort, three recalled. */
 export const GRADE_OF_FAMILIARITY: Record<number, Grade> = { 1: Rating.Again, 2: Rating.Hard, 3: Rating.Good };
 
-/** Review mode's answers are the stars under other names: "忘了" one, "模糊" two, "记得" three. */
-export const FAMILIARITY_OF_ANSWER: Record<ReviewAnswer, number> = { forgot: 1, vague: 2, remembered: 3 };
+export { FAMILIARITY_OF_ANSWER } from '@corvanta/contract';
 
 /** The forgetting curve R = (1 + factor·t/S)^decay, t in days, for the queries that rank by it. */
 export const forgettingCurve = computeDecayFactor(scheduler.parameters.w);

@@ -7,26 +7,10 @@ import { usersRepository } from '../account/users.js';
 import { systemClock } from '../clock.js';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
 import { importContent } from './content.js';
-import type { ContentFile } from './contentFile.js';
-import { testCard } from './testCards.js';
+import { oneChapter } from './testCards.js';
 import { markCounts as counts } from './testCounts.js';
 
-const content = (sections: Record<string, [string, number][]>): ContentFile => ({
-  subjects: [
-    {
-      subjectId: 1,
-      subject: '西综',
-      chapters: [
-        {
-          chapterId: 1,
-          chapterTitle: '甲章',
-          sections: Object.entries(sections).map(([title, cards], i) => ({ sectionId: i + 1, sectionTitle: title, cards: cards.map(([id, chance]) => testCard(id, chance)) })),
-        },
-      ],
-    },
-  ],
-  courses: [],
-});
+const content = oneChapter;
 const before = content({
   甲一: [['a1', 1], ['a2', 2], ['a3', 3]],
   甲二: [['b1', 0], ['b2', 2]],

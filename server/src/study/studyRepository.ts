@@ -2,7 +2,7 @@ import type { CardAnswer, Course, FilterTargets, StudyStatus, TestPoint, Toc, To
 import { utcDay, type Clock } from '../clock.js';
 import { courseOf } from './courseRows.js';
 import type { Db, Executor } from '../db/database.js';
-import { PostgresAdapter, type ExpressionBuilder, type Selectable } from 'kysely';
+import { PostgresAdapter, type ExpressionBuilder, type OnConflictDatabase, type OnConflictTables, type Selectable } from 'kysely';
 import type { Database, StudyPositionsTable } from '../db/schema.js';
 import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds } from './cardFilter.js';
 import { cardStates } from './cardStates.js';
@@ -40,6 +40,15 @@ const viewedIn = (eb: ExpressionBuilder<Database, 'study_section_marks'>) =>
   eb(eb(eb.ref('familiarity_0'), '+', eb.ref('familiarity_1')), '+', eb(eb.ref('familiarity_2'), '+', eb.ref('familiarity_3')));
 
 const recitedOnce = (eb: ExpressionBuilder<Database, 'student_days'>) => ({ cards_recited: eb(eb.ref('student_days.cards_recited'), '+', 1) });
+
+/** A student's place, on conflict, set to the card of the row proposed. */
+export const movedToCard = (eb: ExpressionBuilder<OnConflictDatabase<Database, 'study_positions'>, OnConflictTables<'study_positions'>>) => ({
+  current_card_id: eb.ref('excluded.current_card_id'),
+  subject_id: eb.ref('excluded.subject_id'),
+  chapter_id: eb.ref('excluded.chapter_id'),
+  section_id: eb.ref('excluded.section_id'),
+  start_pending: 0,
+});
 
 const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
 
@@ -111,13 +120,7 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
             .columns(['user_id', 'current_card_id', 'subject_id', 'chapter_id', 'section_id', 'start_pending'])
             .expression((eb) => eb.selectFrom('card').select([eb.val(argument<string>(1)).as('user_id'), 'id', 'subject_id', 'chapter_id', 'section_id', eb.lit(0).as('start_pending')]))
             .onConflict((oc) =>
-              oc.column('user_id').doUpdateSet((eb) => ({
-                current_card_id: eb.ref('excluded.current_card_id'),
-                subject_id: eb.ref('excluded.subject_id'),
-                chapter_id: eb.ref('excluded.chapter_id'),
-                section_id: eb.ref('excluded.section_id'),
-                start_pending: 0,
-              })),
+              oc.column('user_id').doUpdateSet(movedToCard),
             ),
         )
         .with('shown', (qb) =>

@@ -1,0 +1,49 @@
+import { FAMILIARITY_OF_ANSWER, operations, planCodes } from '@corvanta/contract';
+import { countShown, lockHolds, type KeptStudy } from './keptStudy';
+import type { PlanService } from './planService';
+
+/**
+ * Review mode's service, which keeps working without a network: online it keeps today's queue
+ * as fetched; offline it walks the queue kept, answers by queueing, and holds the review lock by
+ * the device's count.
+ */
+export function offlinePlan(plans: PlanService, { queue, connectivity, http, load, save }: KeptStudy): PlanService {
+  return {
+    ...plans,
+    async getReviewQueue() {
+      const kept = await load();
+      if (connectivity.online || !kept?.review) {
+        const answer = await plans.getReviewQueue();
+        if (answer.success && answer.data && kept) {
+          kept.review = { cards: answer.data.cards, dueToday: answer.data.dueToday };
+          if (answer.data.locked && kept.lock) kept.lock.viewed = Math.max(kept.lock.viewed, kept.lock.lockAfter);
+          await save();
+        }
+        return answer;
+      }
+      const locked = lockHolds(kept.lock);
+      return { success: true, data: { locked, dueToday: kept.review.dueToday, cards: locked ? [] : kept.review.cards } };
+    },
+
+    async answerReviewCard(cardId, answer) {
+      const kept = await load();
+      // An answer the network loses on the way is kept as one made offline.
+      const sent = connectivity.online ? await http.attempt(operations.answerReviewCard, { cardId, answer }) : undefined;
+      if (!sent) {
+        if (lockHolds(kept?.lock)) return { success: false, errorCode: planCodes.locked };
+        await queue.add({ kind: 'answer', cardId, value: answer });
+      }
+      if (kept && (!sent || sent.success)) {
+        const card = kept.window?.cards.find((c) => c.testPoint.id === cardId);
+        const familiarity = FAMILIARITY_OF_ANSWER[answer];
+        if (card) card.familiarity = familiarity;
+        // A card answered has been shown: a due card had been before, a new one may not have.
+        const wasDue = kept.review?.cards.some((c) => c.testPoint.id === cardId && c.kind === 'due');
+        countShown(kept, card ?? { viewed: !!wasDue });
+        if (kept.review) kept.review.cards = kept.review.cards.filter((c) => c.testPoint.id !== cardId);
+        await save();
+      }
+      return sent ?? { success: true, data: { familiarity: FAMILIARITY_OF_ANSWER[answer] } };
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import { createConnectivity } from '../shell/connectivity';
+import { openOfflineStore, type OfflineStore } from '../shell/offlineStore';
+import type { Auth, Http } from '../shell/world';
+import type { Kept, KeptStudy } from './keptStudy';
+import { createWriteQueue } from './writeQueue';
+
+/**
+ * Study without a network: the kept cards and the queue of writes, per signed-in student. The
+ * queue is sent whenever the network comes back, and once at start-up for what an earlier visit left.
+ */
+export function createOfflineStudy({ http, auth, now }: { http: Http; auth: Pick<Auth, 'userData'>; now: () => number }, store: OfflineStore = openOfflineStore()) {
+  const student = () => auth.userData?.userId;
+  const connectivity = createConnectivity();
+  const queue = createWriteQueue({ store, http, student, now });
+  let kept: { student: string; value: Kept } | undefined;
+
+  const study: KeptStudy = {
+    store,
+    queue,
+    connectivity,
+    http,
+    async load() {
+      const who = student();
+      if (!who) return undefined;
+      if (kept?.student !== who) kept = { student: who, value: (await store.get<Kept>(who, 'study')) ?? {} };
+      return kept.value;
+    },
+    async save() {
+      if (kept && kept.student === student()) await store.put(kept.student, 'study', kept.value);
+    },
+  };
+
+  const sendWaiting = () => void queue.refresh().then(() => (connectivity.online ? queue.send() : undefined));
+  connectivity.onReturn(sendWaiting);
+  sendWaiting();
+
+  return {
+    study,
+    queue,
+    connectivity,
+    /** Sends what waits while the session lasts, then forgets everything kept for the student who leaves. */
+    async leave() {
+      const who = student();
+      if (!who) return;
+      if (connectivity.online) await queue.send();
+      kept = undefined;
+      await store.clear(who);
+      await queue.refresh();
+    },
+  };
+}
+
+export type OfflineStudy = ReturnType<typeof createOfflineStudy>;
