@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { createConnectivity } from '../shell/connectivity';
 import { openOfflineStore, type OfflineStore } from '../shell/offlineStore';
 import type { Auth, Http } from '../shell/world';
@@ -6,7 +7,7 @@ import { createWriteQueue } from './writeQueue';
 
 /**
  * Study without a network: the kept cards and the queue of writes, per signed-in student. The
- * queue is sent whenever the network comes back, and once at start-up for what an earlier visit left.
+ * queue is sent whenever the network comes back, and at start-up and sign-in for what was left.
  */
 export function createOfflineStudy({ http, auth, now }: { http: Http; auth: Pick<Auth, 'userData'>; now: () => number }, store: OfflineStore = openOfflineStore()) {
   const student = () => auth.userData?.userId;
@@ -32,7 +33,8 @@ export function createOfflineStudy({ http, auth, now }: { http: Http; auth: Pick
 
   const sendWaiting = () => void queue.refresh().then(() => (connectivity.online ? queue.send() : undefined));
   connectivity.onReturn(sendWaiting);
-  sendWaiting();
+  // At start-up, and at each sign-in: a session that ran out left its writes waiting.
+  watch(student, sendWaiting, { immediate: true });
 
   return {
     study,
