@@ -6,6 +6,7 @@ import { useJourneyDatabase } from './harness/database';
 import { expectText } from './harness/screen';
 import { journeyStudent } from './harness/students';
 import { LoginPage } from './pages/login-page';
+import { offlineShell } from './pages/offline-shell';
 import { OfflineStudyPage } from './pages/offline-study-page';
 import { ReciteReviewPage } from './pages/recite-review-page';
 import { ShellPage } from './pages/shell-page';
@@ -37,7 +38,7 @@ async function onRecite(phone: string, viewed: string[] = []) {
 }
 
 describe('studying without a network', () => {
-  it('turns and marks five cards offline; back online, the server holds those marks once each', async () => {
+  it('turns and marks five cards offline, reloads offline at the last card; back online, the server holds those marks once each', async () => {
     const { page, study, offline, review, shell, userId } = await onRecite('13700002601');
     const ids = await walk();
     await offline.network(false);
@@ -66,6 +67,15 @@ describe('studying without a network', () => {
     const marks = () => db().selectFrom('study_card_marks').select(['card_id', 'familiarity']).where('user_id', '=', userId).orderBy('card_id').execute();
     expect(await marks()).toEqual([{ card_id: ids[0], familiarity: 0 }]);
 
+    // Reloaded without a network, the stored shell opens at the last card, its writes still waiting.
+    await offlineShell.ready(page);
+    await page.reload();
+    await expectText(study.sectionIndex(), '(5/6)');
+    await expect.poll(() => review.litFamiliarityStars()).toBe(3);
+    // Each card shown is one more write: the reload showed the last one again.
+    await expectText(offline.waitingBar(), '离线学习中，12 条记录等待同步');
+    await screenshot(page, 'offline-reloaded');
+
     await offline.network(true);
     await offline.waitingBar().waitFor({ state: 'hidden' });
     const expected = [{ card_id: ids[0], familiarity: 0 }, ...stars.map((familiarity, i) => ({ card_id: ids[i + 1], familiarity }))].sort((a, b) => a.card_id.localeCompare(b.card_id));
@@ -74,7 +84,7 @@ describe('studying without a network', () => {
     const reviews = await db().selectFrom('study_card_states').select(['card_id', 'reps']).where('user_id', '=', userId).orderBy('card_id').execute();
     expect(reviews).toEqual(ids.slice(1, 6).map((card_id) => ({ card_id, reps: 1 })).sort((a, b) => a.card_id.localeCompare(b.card_id)));
     const writes = await db().selectFrom('study_applied_writes').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
-    expect(Number(writes.n)).toBe(11);
+    expect(Number(writes.n)).toBe(12);
     // The place followed the cards shown offline: the card on show.
     await expectText(shell.title(), '考点背诵 - 政治');
     const place = await db().selectFrom('study_positions').select('current_card_id').where('user_id', '=', userId).executeTakeFirstOrThrow();
@@ -133,6 +143,3 @@ describe('studying without a network', () => {
     expect(days).toEqual([{ cards_recited: 3 }]);
   });
 });
-
-// Reloading offline, once the service worker serves the shell, shows the shell and the last card:
-// that step comes with the service worker.

@@ -12,15 +12,15 @@ export function offlinePlan(plans: PlanService, { queue, connectivity, http, loa
     ...plans,
     async getReviewQueue() {
       const kept = await load();
-      if (connectivity.online || !kept?.review) {
-        const answer = await plans.getReviewQueue();
-        if (answer.success && answer.data && kept) {
-          kept.review = { cards: answer.data.cards, dueToday: answer.data.dueToday };
-          if (answer.data.locked && kept.lock) kept.lock.viewed = Math.max(kept.lock.viewed, kept.lock.lockAfter);
-          await save();
-        }
-        return answer;
+      const answer = connectivity.online || !kept?.review ? await http.attempt(operations.getReviewQueue) : undefined;
+      if (answer?.success && answer.data && kept) {
+        kept.review = { cards: answer.data.cards, dueToday: answer.data.dueToday };
+        if (answer.data.locked && kept.lock) kept.lock.viewed = Math.max(kept.lock.viewed, kept.lock.lockAfter);
+        await save();
       }
+      if (answer) return answer;
+      // Lost on the way with nothing kept: the call that tells the student.
+      if (!kept?.review) return plans.getReviewQueue();
       const locked = lockHolds(kept.lock);
       return { success: true, data: { locked, dueToday: kept.review.dueToday, cards: locked ? [] : kept.review.cards } };
     },

@@ -28,7 +28,7 @@ let databases = 0;
 function setup(kept: Kept) {
   const store = openOfflineStore(`recite-${++databases}`);
   const network = reactive({ online: false });
-  const connectivity: Connectivity = { state: network, get online() { return network.online; }, onReturn: () => {} };
+  const connectivity: Connectivity = { state: network, get online() { return network.online; }, onReturn: () => {}, lost: () => {}, reached: () => {} };
   const served: string[] = [];
   const answers: Record<string, Envelope<unknown> | undefined> = {};
   const http = {
@@ -94,6 +94,14 @@ describe('the recite window offline', () => {
 });
 
 describe('the recite window online', () => {
+  it('serves the turn from the window when the device reports a network that carries nothing', async () => {
+    const { recite, network, served, queued } = setup({ window: windowOf(3) });
+    network.online = true;
+    expect(shownId(await recite.getNextTestPointCard({ currentTestPointId: '-1', direction: 0 }))).toBe('c0');
+    expect(served).toEqual([operations.getNextTestPointCard.path]);
+    expect(await queued()).toEqual([{ kind: 'view', cardId: 'c0' }]);
+  });
+
   it('is fetched again only when the card on show leaves it, or nears an end the walk goes on past', async () => {
     const { recite, network, answers, served, kept } = setup({ window: { ...windowOf(30), moreBehind: false, moreAhead: true } });
     network.online = true;

@@ -68,10 +68,11 @@ export function offlineRecite(recite: ReciteService, { queue, connectivity, http
     ...recite,
     async getNextTestPointCard(params) {
       if (connectivity.online) {
-        const answer = await recite.getNextTestPointCard(params);
-        if (answer.success && answer.data) void keep(answer.data);
-        return answer;
+        const answer = await http.attempt(operations.getNextTestPointCard, { currentTestPointId: params.currentTestPointId, direction: params.direction });
+        if (answer?.success && answer.data) void keep(answer.data);
+        if (answer) return answer;
       }
+      // Lost on the way, or offline: the window kept.
       const kept = await load();
       const shown = kept && fromWindow(kept, params);
       // Past the window the server is needed, and says so at once.
