@@ -58,6 +58,13 @@ function sqlite(file: string) {
   return new SqliteDialect({ database: reusingStatements(database, stopCheckpoints) });
 }
 
+// Kysely begins a transaction deferred, and one that reads and then writes while another connection
+// holds the write lock (another process, or the checkpoint thread restarting the log) is refused at
+// once, with no wait. Each takes the write lock as it begins instead, and waits for it like a
+// statement does; a process has one connection, so its transactions take turns anyway.
+const BEGIN = 'begin';
+const BEGIN_WRITING = 'begin immediate';
+
 /**
  * The database, preparing each statement once: preparing costs more than running the small
  * statements the app issues, and it issues a small fixed set of them.
@@ -76,7 +83,7 @@ function reusingStatements(database: SQLite.Database, onClose: () => void): Sqli
       let statement = statements.get(sql);
       if (!statement) {
         if (statements.size >= 500) statements.delete(statements.keys().next().value!);
-        statement = database.prepare(sql);
+        statement = database.prepare(sql === BEGIN ? BEGIN_WRITING : sql);
         statements.set(sql, statement);
       }
       return statement;
