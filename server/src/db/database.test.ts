@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,6 +33,10 @@ async function openTestDatabase() {
   drops.push(test.drop);
   return open(test);
 }
+// Takes the write lock of the file it is given, says so, writes a row and commits a moment later.
+const HOLD_THE_WRITE_LOCK = `const db = new (require('better-sqlite3'))(process.argv[1]);
+db.exec('begin immediate'); db.exec('insert into t (x) values (6)'); console.log('held');
+setTimeout(() => { db.exec('commit'); db.close(); }, 300);`;
 const insert = (x: number) => sql`insert into t (x) values (${x})`;
 const stored = async (db: Db) => (await sql<{ x: number }>`select x from t order by x`.execute(db)).rows.map((r) => r.x);
 
@@ -83,6 +88,20 @@ describe('SQLite', () => {
     const db = await open({ dbFile: ':memory:', databaseUrl: '' });
     for (const x of [4, 5]) expect(await insert(x).execute(db)).toMatchObject({ numAffectedRows: 1n, insertId: BigInt(x) });
     expect(await stored(db)).toEqual([4, 5]);
+  });
+
+  it('waits for another process that holds the write lock, rather than failing, in a transaction that reads before it writes', async () => {
+    const dbFile = path.join(tempDir(), 'data.db');
+    const db = await open({ dbFile, databaseUrl: '' });
+    const holder = spawn(process.execPath, ['-e', HOLD_THE_WRITE_LOCK, dbFile], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const ended = new Promise((resolve) => holder.once('exit', resolve));
+    await new Promise((resolve) => holder.stdout.once('data', resolve));
+    await db.transaction().execute(async (trx) => {
+      await stored(trx);
+      await insert(7).execute(trx);
+    });
+    await ended;
+    expect(await stored(db)).toEqual([6, 7]);
   });
 
   it('refuses a database it cannot open, naming it', async () => {

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, type QueryResult, type SqliteDatabase } from 'kysely';
 import type pg from 'pg';
 import type { Config } from '../config.js';
+import { checkpointInBackground } from './checkpoints.js';
 import { exclusively } from './exclusive.js';
 import { migrations } from './migrations.js';
 import { nameStatements } from './namedStatements.js';
@@ -53,17 +54,28 @@ function sqlite(file: string) {
     database?.close();
     throw new Error(`cannot open the database ${file}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
-  return new SqliteDialect({ database: reusingStatements(database) });
+  const stopCheckpoints = file === ':memory:' ? () => {} : checkpointInBackground(database, file);
+  return new SqliteDialect({ database: reusingStatements(database, stopCheckpoints) });
 }
+
+// Kysely begins a transaction deferred, and one that reads and then writes while another connection
+// holds the write lock (another process, or the checkpoint thread restarting the log) is refused at
+// once, with no wait. Each takes the write lock as it begins instead, and waits for it like a
+// statement does; a process has one connection, so its transactions take turns anyway.
+const BEGIN = 'begin';
+const BEGIN_WRITING = 'begin immediate';
 
 /**
  * The database, preparing each statement once: preparing costs more than running the small
  * statements the app issues, and it issues a small fixed set of them.
  */
-function reusingStatements(database: SQLite.Database): SqliteDatabase {
+function reusingStatements(database: SQLite.Database, onClose: () => void): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
-    close: () => database.close(),
+    close: () => {
+      onClose();
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },
@@ -71,7 +83,7 @@ function reusingStatements(database: SQLite.Database): SqliteDatabase {
       let statement = statements.get(sql);
       if (!statement) {
         if (statements.size >= 500) statements.delete(statements.keys().next().value!);
-        statement = database.prepare(sql);
+        statement = database.prepare(sql === BEGIN ? BEGIN_WRITING : sql);
         statements.set(sql, statement);
       }
       return statement;

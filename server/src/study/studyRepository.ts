@@ -239,13 +239,20 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
    * commit of its own for each turn (a sync of the log) stalls every other request while it waits
    * on the disk.
    */
-  const show = commitTogether(db, async (trx: Executor, userId: string, card: CardRow) => {
+  const shown = async (trx: Executor, userId: string, card: CardRow) => {
     const [, [mark]] = await Promise.all([
       moveTo(trx, userId, card.id, card.subject_id, card.chapter_id, card.section_id),
       viewed(trx, userId, card.id),
       recited(trx, today(), userId),
     ]);
     return mark.familiarity;
+  };
+  const show = commitTogether(db, shown);
+  // On SQLite a step of the walk is read in the commit it shares with the other turns: a read of
+  // its own would take and give back the file's locks, which costs more than the statement.
+  const stepInCommit = commitTogether(db, async (trx: Executor, userId: string, currentId: string, direction: 1 | -1) => {
+    const [card] = await (direction === 1 ? after : before)(trx, currentId, userId);
+    return card && { card, familiarity: await shown(trx, userId, card) };
   });
 
   const targetsOf = (at: Position | undefined): FilterTargets => ({
@@ -279,8 +286,8 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
           const [card] = await showing[direction](db, currentId, userId, today());
           if (card) return { found: true, answer: present(card, card.familiarity, targetsIn(card), lockedBy(card, lockAfter)) };
         } else {
-          const card = await neighbour(currentId, direction, userId);
-          if (card) return { found: true, answer: await answer(userId, card, targetsIn(card), lockedBy(card, lockAfter)) };
+          const step = await stepInCommit(userId, currentId, direction);
+          if (step) return { found: true, answer: present(step.card, step.familiarity, targetsIn(step.card), lockedBy(step.card, lockAfter)) };
         }
       }
       // The student's position decides: asked for, or from an id that names no card. Past an end

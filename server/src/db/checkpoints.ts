@@ -1,0 +1,38 @@
+import { Worker } from 'node:worker_threads';
+import type SQLite from 'better-sqlite3';
+import type { CheckpointSettings } from './checkpointThread.js';
+
+/**
+ * SQLite copies its log into the database file (a checkpoint, which syncs the disk twice) inside
+ * whichever commit fills the log, while every request waits behind that commit: under the card
+ * walk a hundredth of the commits took 12 ms or more, a sixth of the server's time. A thread with
+ * a connection of its own does the copying instead. The returned function, called before the
+ * connection closes, copies the rest and stops the thread, resolving once it has.
+ */
+export function checkpointInBackground(database: SQLite.Database, file: string, { everyMs = 100, maxFrames = 10_000 }: Partial<Omit<CheckpointSettings, 'file'>> = {}) {
+  // The thread's module is TypeScript like the rest. A thread does not take the loader the server
+  // runs under from the command line (Node 20), so it registers the same one before importing it.
+  // (The loader's name is found from the working directory, the repository's or one inside it.)
+  const module = JSON.stringify(new URL('./checkpointThread.ts', import.meta.url).href);
+  const worker = new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${module}); });`, {
+    eval: true,
+    workerData: { file, everyMs, maxFrames } satisfies CheckpointSettings,
+  });
+  worker.unref();
+  database.pragma('wal_autocheckpoint = 0');
+  // Should the thread fail, the commits take the work back rather than let the log grow for ever.
+  worker.once('error', (error) => {
+    console.error(`background checkpoints stopped: ${error instanceof Error ? error.message : String(error)}`);
+    if (database.open) database.pragma('wal_autocheckpoint = 1000');
+  });
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return () => {
+    // Held, so that a script closing its database waits for the thread to finish.
+    worker.ref();
+    worker.postMessage('stop');
+    // The connection closing last copies the log in; this one may close before the thread's, and
+    // the file must then be whole without its log, for a copy of it.
+    if (database.open) database.pragma('wal_checkpoint(TRUNCATE)');
+    return exited;
+  };
+}
