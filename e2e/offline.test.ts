@@ -41,6 +41,8 @@ describe('studying without a network', () => {
   it('turns and marks five cards offline, reloads offline at the last card; back online, the server holds those marks once each', async () => {
     const { page, study, offline, review, shell, userId } = await onRecite('13700002601');
     const ids = await walk();
+    // The shell stored before the network goes: a worker still storing it offline would fail.
+    await offlineShell.ready(page);
     await offline.network(false);
     await expectText(offline.waitingBar(), '离线学习中，可继续背诵已保存的卡片');
 
@@ -68,7 +70,6 @@ describe('studying without a network', () => {
     expect(await marks()).toEqual([{ card_id: ids[0], familiarity: 0 }]);
 
     // Reloaded without a network, the stored shell opens at the last card, its writes still waiting.
-    await offlineShell.ready(page);
     await page.reload();
     await expectText(study.sectionIndex(), '(5/6)');
     await expect.poll(() => review.litFamiliarityStars()).toBe(3);
