@@ -52,16 +52,6 @@ describe('navigation', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
   });
 
-  it.each([
-    ['app.home', '/app/home'],
-    ['app.study', '/app/study'],
-    ['app.communityDetail', '/app/home'],
-  ] as const)('lands on %s after signing in at %s, as a new first screen shown at once', async (state, path) => {
-    const { navigation, ionRouter } = await setup();
-    navigation.land(state);
-    expect(ionRouter.navigate).toHaveBeenCalledWith(path, 'root', 'replace');
-  });
-
   it('reports the state shown and goes home when there is no history to go back to', async () => {
     const { navigation, ionRouter } = await setup();
     expect(navigation.currentState()).toBe('app.study');

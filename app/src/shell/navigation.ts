@@ -20,18 +20,6 @@ export function createNavigation(router: Router, ionRouter: UseIonRouterResult, 
         void router.push('/app/home');
       }
     },
-    land(state: StateName) {
-      // The account screen is no step to go back to once signed in, so the landing screen comes as
-      // a new root, which the toolkit shows at once: the slide of a screen pushed held the home
-      // screen back by half a second on a slow phone.
-      let address = '/app/home';
-      try {
-        address = router.resolve({ name: state }).fullPath;
-      } catch {
-        // As in go: a state that needs parameters lands home.
-      }
-      ionRouter.navigate(address, 'root', 'replace');
-    },
     goAddress(address: string) {
       void router.push(address);
     },

@@ -10,8 +10,6 @@ export type Params = Record<string, string>;
 
 export interface Navigation {
   go(state: StateName, params?: Params): void;
-  /** After signing in: the state in place of the account screen, as the first screen, at once. */
-  land(state: StateName): void;
   goAddress(address: string): void;
   back(): void;
   /** What the back button of the given screen does, by the back rules. */
