@@ -20,7 +20,9 @@ export function createOfflineStudy({ http, auth, now }: { http: Http; auth: Pick
     async attempt(...args) {
       const answer = await http.attempt(...args);
       if (answer) connectivity.reached();
-      else connectivity.lost();
+      // No answer and the student still signed in: the network lost it. A refused session has
+      // signed the student out by now, and says nothing of the network.
+      else if (student()) connectivity.lost();
       return answer;
     },
   };
