@@ -15,6 +15,8 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    /** Threads the load is spread over. */
+    workers?: number;
     /** Seconds a request may take before it counts as timed out and its connection is reopened. */
     timeout?: number;
     /** Sent in turn on each connection; the context is the connection's own. */

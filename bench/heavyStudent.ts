@@ -40,8 +40,13 @@ async function fill(db: Db, heavyId: string, cards: number) {
     WHERE seq >= ${sql.lit(UNFAMILIAR_BEFORE)} OR seq % 2 = 0`.execute(db);
 }
 
+// Answers of many kilobytes of Chinese text cost autocannon more to read (it decodes each body)
+// than the server to send: with the load generator on one thread, such a read measures the
+// generator. Spread over threads, the server is the limit, for the baseline as for the read.
+const LOAD_THREADS = 4;
+
 export async function load(url: string, cookie: string, connections: number, seconds: number): Promise<Measure> {
-  const result = await autocannon({ url, connections, duration: seconds, headers: { ...API, cookie } });
+  const result = await autocannon({ url, connections, duration: seconds, headers: { ...API, cookie }, workers: LOAD_THREADS });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }

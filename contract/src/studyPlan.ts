@@ -6,7 +6,11 @@ import { Stars, TestPoint } from './studyRecords.js';
 /** A calendar day, "YYYY-MM-DD". */
 export const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 
-export const PLAN_LIMITS = { defaultNewCards: 20, maxNewCards: 500, dueCardsShown: 100, leftOutSectionsShown: 50 } as const;
+/**
+ * `cardsPerAnswer`: today's review comes a page at a time, and the app asks again after the last
+ * card; a page answered changes the order of what remains anyway.
+ */
+export const PLAN_LIMITS = { defaultNewCards: 20, maxNewCards: 500, cardsPerAnswer: 30, leftOutSectionsShown: 50 } as const;
 
 export const LeftOutSection = Type.Object({ subject: Type.String(), sectionTitle: Type.String(), cards: Type.Integer({ minimum: 1 }) });
 export type LeftOutSection = Static<typeof LeftOutSection>;
@@ -56,8 +60,8 @@ export const ReviewQueue = Type.Object({
   /** True while the review lock holds; the queue is then empty. */
   locked: Type.Boolean(),
   dueToday: Type.Integer({ minimum: 0 }),
-  /** Due cards first, the likeliest to be lost on the exam first, then new cards in chapter order. */
-  cards: Type.Array(QueuedCard),
+  /** Due cards first, the likeliest to be lost on the exam first, then new cards in chapter order; a page of them. */
+  cards: Type.Array(QueuedCard, { maxItems: PLAN_LIMITS.cardsPerAnswer }),
 });
 export type ReviewQueue = Static<typeof ReviewQueue>;
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { markerHeaders, TRACE_PATH, type ChatMessage } from '@corvanta/contract';
+import { markerHeaders, TRACE_PATH, type ChatMessage, type ReviewQueue } from '@corvanta/contract';
 import type { FeedMessage } from '@corvanta/contract/staff';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerProcess } from '../../scripts/serverProcess.js';
@@ -191,6 +191,24 @@ describe('study across processes', () => {
     const marked = await call(a, 'GET', `/SetTestPointFamiliarity/?currentTestPointId=${second.testPoint.id}&familarityOfCurrentTestPoint=2`, { cookie });
     expect(marked.json).toEqual({ success: true, data: { familiarity: 2 } });
     expect((await card(b, cookie, '-1', 0)).familiarity).toBe(2);
+  });
+
+  it("answers today's review and the statistics that one process keeps anew once the student marks a card on the other", async () => {
+    const { cookie } = await newStudent();
+    const read = async (server: ServerProcess) => ({
+      queue: (await call(server, 'GET', '/GetReviewQueue', { cookie })).json.data,
+      stats: (await call(server, 'GET', '/GetStudyStats', { cookie })).json.data,
+    });
+    const before = await read(a);
+    expect(await read(a)).toEqual(before);
+    const first = before.queue.cards[0];
+    expect(first.kind).toBe('new');
+    await call(b, 'GET', `/SetTestPointFamiliarity/?currentTestPointId=${first.testPoint.id}&familarityOfCurrentTestPoint=1`, { cookie });
+    const after = await read(a);
+    // Begun, the card is new no longer, and falls due tomorrow.
+    expect((after.queue as ReviewQueue).cards.map((c) => c.testPoint.id)).not.toContain(first.testPoint.id);
+    const oneStar = (stats: { subjects: { stars: number[] }[] }) => stats.subjects.reduce((n, s) => n + s.stars[1], 0);
+    expect([oneStar(before.stats), oneStar(after.stats)]).toEqual([0, 1]);
   });
 
   it(`locks the review after ${LOCK_AFTER} cards viewed on either process, and an unlock on one opens it on both`, async () => {

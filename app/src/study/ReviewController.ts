@@ -100,7 +100,11 @@ export class ReviewController {
     if (sent.success) {
       this.state.index += 1;
       if (this.queued) this.showCurrent();
-      else await this.load();
+      else {
+        // Not "nothing left" while the next page is on its way.
+        this.state.loaded = false;
+        await this.load();
+      }
     } else if (sent.errorCode === planCodes.locked) {
       this.state.locked = true;
     } else {

@@ -18,6 +18,8 @@ export type KeptLock = Pick<ReciteWindow, 'viewed' | 'lockAfter' | 'unlocked'>;
 export interface KeptReview {
   cards: QueuedCard[];
   dueToday: number;
+  /** A whole page came: more may be due after it, which only the server can say. */
+  full?: boolean;
 }
 
 export interface Kept {

@@ -1,4 +1,4 @@
-import { FAMILIARITY_OF_ANSWER, operations, planCodes } from '@corvanta/contract';
+import { FAMILIARITY_OF_ANSWER, operations, PLAN_LIMITS, planCodes } from '@corvanta/contract';
 import { countShown, lockHolds, type KeptStudy } from './keptStudy';
 import type { PlanService } from './planService';
 
@@ -14,13 +14,14 @@ export function offlinePlan(plans: PlanService, { queue, connectivity, http, loa
       const kept = await load();
       const answer = connectivity.online || !kept?.review ? await http.attempt(operations.getReviewQueue) : undefined;
       if (answer?.success && answer.data && kept) {
-        kept.review = { cards: answer.data.cards, dueToday: answer.data.dueToday };
+        kept.review = { cards: answer.data.cards, dueToday: answer.data.dueToday, full: answer.data.cards.length >= PLAN_LIMITS.cardsPerAnswer };
         if (answer.data.locked && kept.lock) kept.lock.viewed = Math.max(kept.lock.viewed, kept.lock.lockAfter);
         await save();
       }
       if (answer) return answer;
-      // Lost on the way with nothing kept: the call that tells the student.
-      if (!kept?.review) return plans.getReviewQueue();
+      // Lost on the way with nothing kept, or with a whole page answered: the call that tells the
+      // student, rather than an empty queue that would say today's review is done.
+      if (!kept?.review || (kept.review.full && !kept.review.cards.length)) return plans.getReviewQueue();
       const locked = lockHolds(kept.lock);
       return { success: true, data: { locked, dueToday: kept.review.dueToday, cards: locked ? [] : kept.review.cards } };
     },

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { operations, planCodes, type Envelope, type QueuedCard, type ReciteWindow, type StudyWrite, type TestPoint } from '@corvanta/contract';
+import { operations, PLAN_LIMITS, planCodes, type Envelope, type QueuedCard, type ReciteWindow, type StudyWrite, type TestPoint } from '@corvanta/contract';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { Connectivity } from '../shell/connectivity';
@@ -151,6 +151,16 @@ describe('the review queue offline', () => {
     const queue = { locked: false, dueToday: 0, cards: [queuedCard('n1', 'new')] };
     answers[operations.getReviewQueue.path] = { success: true, data: queue };
     await plan.getReviewQueue();
-    expect(kept().review).toEqual({ cards: queue.cards, dueToday: 0 });
+    expect(kept().review).toEqual({ cards: queue.cards, dueToday: 0, full: false });
+  });
+
+  it('says a whole page answered offline needs the network, not that today is done', async () => {
+    const page = Array.from({ length: PLAN_LIMITS.cardsPerAnswer }, (_, i) => queuedCard(`d${i}`, 'due'));
+    const { plan, served } = setup({ review: { cards: page, dueToday: 100, full: true } });
+    for (const card of page) expect((await plan.answerReviewCard(card.testPoint.id, 'vague')).success).toBe(true);
+    let answered = false;
+    void plan.getReviewQueue().then(() => (answered = true));
+    await expect.poll(() => served.at(-1)).toBe(operations.getReviewQueue.path);
+    expect(answered).toBe(false);
   });
 });

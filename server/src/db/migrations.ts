@@ -654,7 +654,46 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('student_days_student').on('student_days').columns(['user_id', 'day']).execute();
     },
   },
+  '027_study_versions': {
+    async up(db: Kysely<unknown>) {
+      const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+      await db.schema
+        .createTable('study_versions')
+        .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('study_content_versions')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`INSERT INTO study_content_versions (id, version) VALUES (1, 0)`.execute(db);
+      for (const statement of studyVersionTriggers(postgres)) await sql.raw(statement).execute(db);
+    },
+  },
 };
+
+/**
+ * Counts a student's change in study_versions: a memory or a plan written. Every mark and answer
+ * writes the card's memory, so the marks themselves need no trigger, and the walk's turns, which
+ * write marks of no star, stay as cheap as they were. Removals come only with the content (counted
+ * on its own) or with the student.
+ */
+function studyVersionTriggers(postgres: boolean): string[] {
+  const bump = `INSERT INTO study_versions (user_id, version) VALUES (NEW.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET version = study_versions.version + 1`;
+  const on: [name: string, events: string[], table: string][] = [
+    ['study_states_written', ['INSERT', 'UPDATE'], 'study_card_states'],
+    ['study_plans_written', ['INSERT', 'UPDATE'], 'study_plans'],
+  ];
+  if (postgres) {
+    return [
+      `CREATE FUNCTION study_version_bumped() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN ${bump}; RETURN NULL; END $$`,
+      ...on.map(([name, events, table]) => `CREATE TRIGGER ${name} AFTER ${events.join(' OR ')} ON ${table} FOR EACH ROW EXECUTE FUNCTION study_version_bumped()`),
+    ];
+  }
+  // SQLite's triggers take one event each.
+  return on.flatMap(([name, events, table]) => events.map((event) => `CREATE TRIGGER ${name}_${event.toLowerCase()} AFTER ${event} ON ${table} FOR EACH ROW BEGIN ${bump}; END`));
+}
 
 /** 1 where the condition holds, else 0. */
 const one = (postgres: boolean, condition: string) => (postgres ? `(${condition})::integer` : `(${condition})`);

@@ -444,6 +444,21 @@ export interface StudyPlansTable {
   daily_new_cards: number | null;
 }
 
+/**
+ * Counts every change to what a student's plan and statistics are made of, so that an answer made
+ * from them can be kept for as long as the count stands.
+ */
+export interface StudyVersionsTable {
+  user_id: string;
+  version: number;
+}
+
+/** One row: counts the content's loads, which every student's kept answers are made of too. */
+export interface StudyContentVersionsTable {
+  id: number;
+  version: number;
+}
+
 /** A write sent from an offline phone and taken, by its id, so that it is never taken twice. */
 export interface StudyAppliedWritesTable {
   user_id: string;
@@ -496,6 +511,8 @@ export interface Database {
   study_retired_states: StudyCardStatesTable;
   study_plans: StudyPlansTable;
   study_applied_writes: StudyAppliedWritesTable;
+  study_versions: StudyVersionsTable;
+  study_content_versions: StudyContentVersionsTable;
   staff_uploads: StaffUploadsTable;
   material_files: MaterialFilesTable;
 }

@@ -18,10 +18,11 @@ declare module 'fastify' {
 
 export type OperationRequest<O extends Operation> = FastifyRequest<{ Body: BodyOf<O>; Querystring: QueryOf<O> }>;
 
+/** Answers the envelope, or the reply once it has sent an envelope serialized before. */
 export type OperationHandler<O extends Operation> = (
   request: OperationRequest<O>,
   reply: FastifyReply,
-) => Envelope<DataOf<O>> | Promise<Envelope<DataOf<O>>>;
+) => Envelope<DataOf<O>> | FastifyReply | Promise<Envelope<DataOf<O>> | FastifyReply>;
 
 /** Registers an operation of the contract's table with its schemas, format code and sign-in rule. */
 export function route<O extends Operation>(app: FastifyInstance, operation: O, handler: OperationHandler<O>) {
@@ -41,7 +42,7 @@ export function route<O extends Operation>(app: FastifyInstance, operation: O, h
   });
 }
 
-type AnyHandler = (request: FastifyRequest, reply: FastifyReply) => Envelope<unknown> | Promise<Envelope<unknown>>;
+type AnyHandler = (request: FastifyRequest, reply: FastifyReply) => Envelope<unknown> | FastifyReply | Promise<Envelope<unknown> | FastifyReply>;
 
 // No member of the contract has a use for a NUL character, and PostgreSQL cannot store one in text:
 // such input is refused like any malformed request, the same on either database. A callback hook,

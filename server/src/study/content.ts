@@ -171,6 +171,8 @@ export async function loadContent(trx: Transaction<Database>, file: ContentFile)
         .groupBy(['subject_id', 'chapter_id', 'section_id', 'next_test_probability']),
     )
     .execute();
+  // Every student's kept plan and statistics show the content: none of them holds past a load.
+  await trx.updateTable('study_content_versions').set((eb) => ({ version: eb('version', '+', 1) })).execute();
   if (file.courses) {
     await trx.deleteFrom('study_courses').execute();
     const courses = file.courses.map((c, position) => ({ position, ...courseColumns(c) }));

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { operations, planCodes, type ReviewQueue, type StudyPlan } from '@corvanta/contract';
+import { operations, PLAN_LIMITS, planCodes, type ReviewQueue, type StudyPlan } from '@corvanta/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../account/seed.js';
 import { unmigratedDatabase } from '../db/testMigrations.js';
@@ -163,7 +163,8 @@ describe('the daily load', () => {
         { subject: '西综', sectionTitle: '第3节', cards: 1 },
       ],
     });
-    expect((await s.queue()).cards.filter((c) => c.kind === 'new')).toHaveLength(498);
+    // The day's 498 come a page at a time.
+    expect((await s.queue()).cards.filter((c) => c.kind === 'new')).toHaveLength(PLAN_LIMITS.cardsPerAnswer);
   });
 });
 

@@ -127,7 +127,8 @@ export function planRepository(db: Db, clock: Clock, settings: { examDate: strin
       // The end of the exam's first day: never before the last review, so the curve's time is never negative.
       const examEnd = dayStart(summary.examDate) + DAY;
       const marked = cardsOf(db).leftJoin('study_card_marks as m', (j) => j.onRef('m.card_id', '=', 'c.id').on('m.user_id', '=', userId));
-      const newCards = Math.max(0, summary.newCardsPerDay - summary.newToday);
+      // New cards fill what the due ones leave of the page.
+      const newCards = Math.min(Math.max(0, summary.newCardsPerDay - summary.newToday), Math.max(0, PLAN_LIMITS.cardsPerAnswer - summary.dueToday));
       // Ranked on the memory and the two chance columns alone, and only the cards taken are read
       // whole: a student may have thousands due, and sorting their texts would cost most of the read.
       const ranked = db
@@ -139,7 +140,7 @@ export function planRepository(db: Db, clock: Clock, settings: { examDate: strin
         .orderBy('rank', 'desc')
         .orderBy('c.exams_since_88', 'desc')
         .orderBy('c.seq')
-        .limit(PLAN_LIMITS.dueCardsShown);
+        .limit(PLAN_LIMITS.cardsPerAnswer);
       const [due, fresh] = await Promise.all([
         marked
           .innerJoin(ranked.as('k'), 'k.card_id', 'c.id')

@@ -3,6 +3,7 @@ import { operations, planCodes } from '@corvanta/contract';
 import { fail, ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
 import { planRepository } from './planRepository.js';
+import { readyAnswers } from './readyAnswers.js';
 import { FAMILIARITY_OF_ANSWER } from './scheduler.js';
 import type { StudyRepository } from './studyRepository.js';
 
@@ -17,7 +18,8 @@ export function planRoutes(app: FastifyInstance, study: StudyRepository) {
     return plan === 'badExamDate' ? fail(planCodes.badExamDate) : ok(plan);
   });
 
-  route(app, operations.getReviewQueue, async (request) => ok(await plans.queue(request.student!.id)));
+  const queue = readyAnswers(app.db, app.clock, app.config.reviewLockAfter)((userId) => plans.queue(userId));
+  route(app, operations.getReviewQueue, (request, reply) => queue(request.student!.id, reply));
 
   // The walk's screen keeps its stars still while locked; here the server holds the lock itself.
   route(app, operations.answerReviewCard, async (request) => {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { operations } from '@corvanta/contract';
-import { ok } from '../http/envelope.js';
 import { route } from '../http/route.js';
+import { readyAnswers } from './readyAnswers.js';
 import { statsRepository } from './statsRepository.js';
 
 /** The study statistics screen's one read. */
 export function statsRoutes(app: FastifyInstance) {
-  const stats = statsRepository(app.db, app.clock, { examDate: app.config.examDate });
-  route(app, operations.getStudyStats, async (request) => ok(await stats(request.student!.id)));
+  const stats = readyAnswers(app.db, app.clock, app.config.reviewLockAfter)(statsRepository(app.db, app.clock, { examDate: app.config.examDate }));
+  route(app, operations.getStudyStats, (request, reply) => stats(request.student!.id, reply));
 }

@@ -8,6 +8,7 @@ import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds
 import { cardStates } from './cardStates.js';
 import { commitTogether } from './commitTogether.js';
 import { argument, prepare } from './prepared.js';
+import { studyChanges } from './readyAnswers.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
 
 export type Direction = -1 | 0 | 1;
@@ -188,9 +189,11 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
   // a mark stored. PostgreSQL already shares one flush of its log among the commits that wait at
   // once, so there each mark has a transaction of its own.
   const states = cardStates(db, clock);
+  const studyChanged = studyChanges(db);
   const markAndSchedule = async (executor: Executor, userId: string, familiarity: number, cardId: string) => {
     const stored = await mark(executor, userId, familiarity, cardId);
-    if (stored.length) await states.schedule(executor, userId, cardId, familiarity);
+    // A memory left alone (another machine's clock put a later review in) writes no version.
+    if (stored.length && !(await states.schedule(executor, userId, cardId, familiarity))) await studyChanged(executor, userId);
     return stored;
   };
   const together = <A extends unknown[], R>(write: (executor: Executor, ...args: A) => Promise<R>) =>

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import { cardStates } from './cardStates.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
 import { FAMILIARITY_OF_ANSWER } from './scheduler.js';
+import { studyChanges } from './readyAnswers.js';
 import { movedToCard } from './studyRepository.js';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -19,6 +20,7 @@ const KEPT = OFFLINE_LIMITS.keptDays * DAY;
  */
 export function studyWrites(db: Db, clock: Clock, lockAfter: number) {
   const states = cardStates(db, clock);
+  const studyChanged = studyChanges(db);
 
   /** Takes the write's id; false when it was taken before. */
   const takeId = async (trx: Db, userId: string, id: string, now: number) =>
@@ -46,12 +48,15 @@ export function studyWrites(db: Db, clock: Clock, lockAfter: number) {
         .execute()
     ).length > 0;
 
-  const recited = (trx: Db, userId: string, at: number) =>
-    trx
+  const recited = async (trx: Db, userId: string, at: number, now: number) => {
+    await trx
       .insertInto('student_days')
       .values({ day: utcDay(at), user_id: userId, cards_recited: 1 })
       .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet((eb) => ({ cards_recited: eb(eb.ref('student_days.cards_recited'), '+', 1) })))
       .execute();
+    // Kept statistics follow today's count by themselves; a day before changes only here.
+    if (utcDay(at) !== utcDay(now)) await studyChanged(trx, userId);
+  };
 
   /** The student's place follows the cards shown, as it does online. */
   const moveTo = (trx: Db, userId: string, cardId: string) =>
@@ -83,13 +88,13 @@ export function studyWrites(db: Db, clock: Clock, lockAfter: number) {
     if (!(await shown(trx, userId, write.cardId))) return refused(offlineCodes.unknownCard);
     if (write.kind === 'view') {
       await moveTo(trx, userId, write.cardId);
-      await recited(trx, userId, at);
+      await recited(trx, userId, at, now);
       return { outcome: 'applied' };
     }
     if (write.kind === 'mark') return { outcome: await grade(trx, userId, write.cardId, write.value, at) };
     const outcome = await grade(trx, userId, write.cardId, FAMILIARITY_OF_ANSWER[write.value], at);
     // An answer of review mode counts the card as recited on its day, as online.
-    if (outcome === 'applied') await recited(trx, userId, at);
+    if (outcome === 'applied') await recited(trx, userId, at, now);
     return { outcome };
   }
 
