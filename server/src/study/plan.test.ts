@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { operations, PLAN_LIMITS, planCodes, type ReviewQueue, type StudyPlan } from '@corvanta/contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_PHONE } from '../account/seed.js';
 import { unmigratedDatabase } from '../db/testMigrations.js';
-import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
+import { api, buildTestApp } from '../test-app.js';
 import { importContent } from './content.js';
 import { spread } from './planRepository.js';
 import type { ContentFile } from './contentFile.js';
 import { testCard } from './testCards.js';
+import { demoStudent } from './testStudent.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -34,15 +34,11 @@ async function start(overrides: Parameters<typeof buildTestApp>[0] = {}) {
 async function setup(overrides: Parameters<typeof buildTestApp>[0] = {}) {
   await start(overrides);
   await importContent(app.db, content());
-  const login = await api(app, { method: 'POST', url: operations.login.path, payload: { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD, platform: 'web' } });
-  const cookie = sessionCookie(login);
-  const call = async (method: 'GET' | 'POST', url: string, payload?: object) => (await api(app, { method, url, cookie, ...(payload ? { payload } : {}) })).json();
+  const student = await demoStudent(app);
   return {
-    star: (id: string, stars: number) => call('GET', `/SetTestPointFamiliarity/?currentTestPointId=${id}&familarityOfCurrentTestPoint=${stars}`),
-    answer: (cardId: string, answer: string) => call('POST', operations.answerReviewCard.path, { cardId, answer }),
-    plan: async () => (await call('GET', operations.getStudyPlan.path)).data as StudyPlan,
-    setPlan: (payload: object) => call('POST', operations.setStudyPlan.path, payload),
-    queue: async () => (await call('GET', operations.getReviewQueue.path)).data as ReviewQueue,
+    ...student,
+    plan: async () => (await student.call('GET', operations.getStudyPlan.path)).data as StudyPlan,
+    queue: async () => (await student.call('GET', operations.getReviewQueue.path)).data as ReviewQueue,
   };
 }
 

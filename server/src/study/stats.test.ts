@@ -7,6 +7,7 @@ import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js'
 import { importContent } from './content.js';
 import type { ContentFile } from './contentFile.js';
 import { testCard } from './testCards.js';
+import { demoStudent } from './testStudent.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -33,18 +34,11 @@ afterEach(async () => {
 async function setup() {
   app = await buildTestApp();
   await importContent(app.db, content());
-  const login = await api(app, { method: 'POST', url: operations.login.path, payload: { phoneNumber: DEMO_PHONE, password: DEMO_PASSWORD, platform: 'web' } });
-  const cookie = sessionCookie(login);
-  const userId = login.json<{ data: { user: { userId: string } } }>().data.user.userId;
-  const call = async (method: 'GET' | 'POST', url: string, payload?: object) => (await api(app, { method, url, cookie, ...(payload ? { payload } : {}) })).json();
+  const student = await demoStudent(app);
   return {
-    userId,
-    star: (id: string, stars: number) => call('GET', `/SetTestPointFamiliarity/?currentTestPointId=${id}&familarityOfCurrentTestPoint=${stars}`),
-    answer: (cardId: string, answer: string) => call('POST', operations.answerReviewCard.path, { cardId, answer }),
-    show: (after: string) => call('GET', `${operations.getNextTestPointCard.path}?currentTestPointId=${after}&direction=1`),
-    setPlan: (payload: object) => call('POST', operations.setStudyPlan.path, payload),
+    ...student,
     stats: async () => {
-      const answer = await call('GET', operations.getStudyStats.path);
+      const answer = await student.call('GET', operations.getStudyStats.path);
       expect(answer).toMatchObject({ success: true });
       return answer.data as StudyStats;
     },
