@@ -4,9 +4,7 @@ import { screenshot, startAsInstalledApp, usePhoneBrowser } from './harness/brow
 import { expectText } from './harness/screen';
 import { journeyStudent } from './harness/students';
 import { expectDownloadPageOpens } from './pages/download-page';
-import { LoginPage } from './pages/login-page';
 import { ReciteReviewPage } from './pages/recite-review-page';
-import { ShellPage } from './pages/shell-page';
 import { StudyPage } from './pages/study-page';
 import { useJourneyDatabase } from './harness/database';
 
@@ -30,10 +28,7 @@ async function reciting(phone: string, { marks = {}, unlocked = false, simulate 
   if (unlocked) await db().insertInto('study_review_unlocks').values({ user_id: id, unlocked_at: new Date().toISOString() }).execute();
   const page = await open();
   if (simulate) await startAsInstalledApp(page, simulate);
-  await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
-  const shell = new ShellPage(page);
-  await expectText(shell.title(), '学习');
-  const study = new StudyPage(page);
+  const { shell, study } = await StudyPage.signedIn(page, student);
   await study.row('考点背诵').tap();
   const review = new ReciteReviewPage(page);
   await study.sectionLine().locator('.index').filter({ hasText: '/' }).waitFor();

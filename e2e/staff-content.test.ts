@@ -4,8 +4,6 @@ import { screenshot, useDesktopBrowser, usePhoneBrowser } from './harness/browse
 import { expectText } from './harness/screen';
 import { journeyStaff } from './harness/staff';
 import { journeyStudent } from './harness/students';
-import { LoginPage } from './pages/login-page';
-import { ShellPage } from './pages/shell-page';
 import { StaffConsole } from './pages/staff-console-page';
 import { StaffContentPage } from './pages/staff-content-page';
 import { StudyPage } from './pages/study-page';
@@ -23,10 +21,7 @@ describe('editing the content in the console', () => {
   it('an editor changes a card’s text with its preview beside it, and the student’s recite screen shows it with the student’s star kept', async () => {
     const student = await journeyStudent(db(), '13700000391', '内容同学');
     const phone = await openPhone();
-    await (await LoginPage.open(phone, '/app/study')).signIn(student.phone, student.password);
-    const shell = new ShellPage(phone);
-    const study = new StudyPage(phone);
-    await expectText(shell.title(), '学习');
+    const { study } = await StudyPage.signedIn(phone, student);
     await study.row('考点背诵').tap();
     await expectText(study.sectionIndex(), '(1/6)');
     await study.sectionLine().tap();

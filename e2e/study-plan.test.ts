@@ -41,12 +41,9 @@ describe("today's review and the study plan", () => {
     const student = await journeyStudent(db, phone, '计划同学');
     const { id: userId } = await db.selectFrom('users').select('id').where('phone_number', '=', phone).executeTakeFirstOrThrow();
     const page = await open();
-    await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
-    const shell = new ShellPage(page);
-    const study = new StudyPage(page);
+    const { shell, study } = await StudyPage.signedIn(page, student);
     const plan = new StudyPlanPage(page);
     const walk = new ReciteReviewPage(page);
-    await expectText(shell.title(), '学习');
     await expect.poll(() => plan.rowCount('学习计划').textContent()).toMatch(/^距考试还有\d+天$/);
     await expectText(plan.rowCount('今日复习'), '20');
 

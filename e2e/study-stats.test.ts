@@ -9,7 +9,6 @@ import { journeyStudent } from './harness/students';
 import { scrollUp } from './harness/touch';
 import { LoginPage } from './pages/login-page';
 import { ReciteReviewPage } from './pages/recite-review-page';
-import { ShellPage } from './pages/shell-page';
 import { StudyPage } from './pages/study-page';
 import { StudyStatsPage } from './pages/study-stats-page';
 
@@ -42,12 +41,9 @@ describe('the study statistics', () => {
   it('shows the days recited on two days before today as a streak and on the heat map, and today once recited', async () => {
     const student = await journeyStudent(journeyDb(), '13700000261', '统计同学');
     const page = await open();
-    await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
-    const shell = new ShellPage(page);
-    const study = new StudyPage(page);
+    const { shell, study } = await StudyPage.signedIn(page, student);
     const walk = new ReciteReviewPage(page);
     const stats = new StudyStatsPage(page);
-    await expectText(shell.title(), '学习');
 
     /** Marks the next `cards` cards of the walk, three stars each, and comes back to the study tab. */
     const recite = async (cards: number) => {

@@ -4,8 +4,6 @@ import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, startAsInstalledApp, UA, usePhoneBrowser } from './harness/browser';
 import { expectText, settled } from './harness/screen';
 import { journeyStudent } from './harness/students';
-import { LoginPage } from './pages/login-page';
-import { ShellPage } from './pages/shell-page';
 import { StudyPage } from './pages/study-page';
 import { expectMessage } from './harness/messages';
 import { useJourneyDatabase } from './harness/database';
@@ -24,10 +22,7 @@ async function studentOnStudyTab(phone: string, setting: Setting = 'browser') {
   const student = await journeyStudent(db(), phone, '背诵同学');
   const page = await open(setting === 'WeChat' ? { userAgent: UA.iPhoneWeChat } : {});
   if (setting === 'ios' || setting === 'android') await startAsInstalledApp(page, setting);
-  await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
-  const shell = new ShellPage(page);
-  await expectText(shell.title(), '学习');
-  return { page, shell, study: new StudyPage(page) };
+  return { page, ...(await StudyPage.signedIn(page, student)) };
 }
 
 describe('reciting test-point cards', () => {

@@ -1,10 +1,20 @@
 import type { Page } from 'playwright-core';
-import { visiblePage } from '../harness/screen';
+import { expectText, visiblePage } from '../harness/screen';
 import { scrollUp, swipe, tapAt } from '../harness/touch';
+import { LoginPage } from './login-page';
+import { ShellPage } from './shell-page';
 
 /** The study tab and the screens it leads to: recite, chapter table, courses. */
 export class StudyPage {
   constructor(readonly page: Page) {}
+
+  /** Signs the student in at the study tab's address, and waits for the tab. */
+  static async signedIn(page: Page, student: { phone: string; password: string }) {
+    await (await LoginPage.open(page, '/app/study')).signIn(student.phone, student.password);
+    const shell = new ShellPage(page);
+    await expectText(shell.title(), '学习');
+    return { shell, study: new StudyPage(page) };
+  }
 
   private shown = () => visiblePage(this.page);
 
