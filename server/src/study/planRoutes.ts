@@ -18,7 +18,7 @@ export function planRoutes(app: FastifyInstance, study: StudyRepository) {
     return plan === 'badExamDate' ? fail(planCodes.badExamDate) : ok(plan);
   });
 
-  const queue = readyAnswers(app.db, app.clock, app.config.reviewLockAfter)((userId) => plans.queue(userId));
+  const queue = readyAnswers(app, (userId) => plans.queue(userId));
   route(app, operations.getReviewQueue, (request, reply) => queue(request.student!.id, reply));
 
   // The walk's screen keeps its stars still while locked; here the server holds the lock itself.

@@ -1,5 +1,5 @@
-import type { FastifyReply } from 'fastify';
-import { utcDay, type Clock } from '../clock.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { utcDay } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { ok } from '../http/envelope.js';
 import { planDay } from './planDays.js';
@@ -26,9 +26,11 @@ type StampRow = LockRow & { version: number | null; content: number; recited: nu
  * read's latest answer per student, serialized, under the stamp it was made at: the student's and
  * the content's counts of changes, today's count of cards recited, the lock and the days. The
  * stamp is read from the database on every call, and before the answer's own reads, so no process
- * serves an answer older than a change any process has committed.
+ * serves an answer older than a change any process has committed. The answer of `make`, kept so.
  */
-export function readyAnswers(db: Db, clock: Clock, lockAfter: number) {
+export function readyAnswers<T>(app: FastifyInstance, make: (userId: string) => Promise<T>) {
+  const { db, clock } = app;
+  const lockAfter = app.config.reviewLockAfter;
   const stampRow = prepare<StampRow, [string, string]>(
     db.selectNoFrom((eb) => [
       eb.selectFrom('study_versions').select('version').where('user_id', '=', argument<string>(0)).$asScalar().as('version'),
@@ -39,22 +41,20 @@ export function readyAnswers(db: Db, clock: Clock, lockAfter: number) {
   );
   const stampOf = async (userId: string) => {
     const now = clock.now();
-    const [row] = await stampRow(db, userId, utcDay(now));
-    return `${row.version ?? 0} ${row.content} ${row.recited ?? 0} ${lockedBy(row, lockAfter)} ${utcDay(now)} ${planDay(now)}`;
+    const today = utcDay(now);
+    const [row] = await stampRow(db, userId, today);
+    return `${row.version ?? 0} ${row.content} ${row.recited ?? 0} ${lockedBy(row, lockAfter)} ${today} ${planDay(now)}`;
   };
 
-  /** The read `make`, answered from what is kept while its stamp holds. */
-  return <T>(make: (userId: string) => Promise<T>) => {
-    const kept = new Map<string, { stamp: string; body: Buffer }>();
-    return async (userId: string, reply: FastifyReply) => {
-      const stamp = await stampOf(userId);
-      let entry = kept.get(userId);
-      if (entry?.stamp !== stamp) entry = { stamp, body: Buffer.from(reply.serialize(ok(await make(userId))) as string) };
-      // Put last, where a map keeps its newest keys.
-      kept.delete(userId);
-      kept.set(userId, entry);
-      if (kept.size > KEPT_STUDENTS) kept.delete(kept.keys().next().value!);
-      return reply.type('application/json; charset=utf-8').send(entry.body);
-    };
+  const kept = new Map<string, { stamp: string; body: Buffer }>();
+  return async (userId: string, reply: FastifyReply) => {
+    const stamp = await stampOf(userId);
+    let entry = kept.get(userId);
+    if (entry?.stamp !== stamp) entry = { stamp, body: Buffer.from(reply.serialize(ok(await make(userId))) as string) };
+    // Put last, where a map keeps its newest keys.
+    kept.delete(userId);
+    kept.set(userId, entry);
+    if (kept.size > KEPT_STUDENTS) kept.delete(kept.keys().next().value!);
+    return reply.type('application/json; charset=utf-8').send(entry.body);
   };
 }

@@ -6,6 +6,6 @@ import { statsRepository } from './statsRepository.js';
 
 /** The study statistics screen's one read. */
 export function statsRoutes(app: FastifyInstance) {
-  const stats = readyAnswers(app.db, app.clock, app.config.reviewLockAfter)(statsRepository(app.db, app.clock, { examDate: app.config.examDate }));
+  const stats = readyAnswers(app, statsRepository(app.db, app.clock, { examDate: app.config.examDate }));
   route(app, operations.getStudyStats, (request, reply) => stats(request.student!.id, reply));
 }
