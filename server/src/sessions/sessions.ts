@@ -1,16 +1,19 @@
 import type { Db } from '../db/database.js';
+import { prepareForKeys } from '../db/prepared.js';
 import { batchedLookups } from './lookups.js';
 
 export function sessionsRepository(db: Db) {
-  // Every request with a cookie looks its session up: under load one statement serves many.
-  const find = batchedLookups(async (tokenHashes: string[]) => {
-    const rows = await db
+  const sessionsOf = prepareForKeys(0, (tokenHashes) =>
+    db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.user_id')
       .selectAll('users')
       .select(['sessions.token_hash', 'sessions.created_at as session_created_at', 'sessions.last_seen_at', 'sessions.social'])
-      .where('sessions.token_hash', 'in', tokenHashes)
-      .execute();
+      .where('sessions.token_hash', 'in', tokenHashes),
+  );
+  // Every request with a cookie looks its session up: under load one statement serves many.
+  const find = batchedLookups(async (tokenHashes: string[]) => {
+    const rows = await sessionsOf(db, tokenHashes);
     return new Map(rows.map(({ token_hash, ...row }) => [token_hash, row]));
   });
   return {

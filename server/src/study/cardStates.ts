@@ -2,7 +2,7 @@ import type { Clock } from '../clock.js';
 import type { Db, Executor } from '../db/database.js';
 import type { StudyCardStatesTable } from '../db/schema.js';
 import { planDay } from './planDays.js';
-import { argument, prepare } from './prepared.js';
+import { argument, prepare } from '../db/prepared.js';
 import { reviewed, type MemoryState } from './scheduler.js';
 
 const memoryColumns = ['due_ms', 'stability', 'difficulty', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review_ms'] as const;

@@ -3,7 +3,8 @@ import { utcDay } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { ok } from '../http/envelope.js';
 import { planDay } from './planDays.js';
-import { argument, prepare } from './prepared.js';
+import { argument, prepare, prepareForKeys } from '../db/prepared.js';
+import { batchedLookups } from '../sessions/lookups.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
 
 /** The students whose answers a process keeps, per read; the least recently read go first. */
@@ -18,7 +19,7 @@ export const studyChanges = (db: Db) =>
       .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ version: eb(eb.ref('study_versions.version'), '+', 1) }))),
   );
 
-type StampRow = LockRow & { version: number | null; content: number; recited: number | null };
+type StampRow = LockRow & { id: string; version: number | null; content: number; recited: number | null };
 
 /**
  * Today's review and the statistics are made from the student's whole memory, which costs
@@ -31,25 +32,35 @@ type StampRow = LockRow & { version: number | null; content: number; recited: nu
 export function readyAnswers<T>(app: FastifyInstance, make: (userId: string) => Promise<T>) {
   const { db, clock } = app;
   const lockAfter = app.config.reviewLockAfter;
-  const stampRow = prepare<StampRow, [string, string]>(
-    db.selectNoFrom((eb) => [
-      eb.selectFrom('study_versions').select('version').where('user_id', '=', argument<string>(0)).$asScalar().as('version'),
-      eb.selectFrom('study_content_versions').select('version').$asScalar().as('content'),
-      eb.selectFrom('student_days').select('cards_recited').where('day', '=', argument<string>(1)).where('user_id', '=', argument<string>(0)).$asScalar().as('recited'),
-      ...lockColumns(eb, argument<string>(0), lockAfter),
-    ]),
+  // The stamps asked for at once are read in one statement, as the sessions are: the statement
+  // costs more than the few rows it reads for each student.
+  const stampRows = prepareForKeys<StampRow, [string]>(1, (userIds) =>
+    db
+      .selectFrom('users as u')
+      .select((eb) => [
+        'u.id',
+        eb.selectFrom('study_versions').select('version').whereRef('user_id', '=', 'u.id').$asScalar().as('version'),
+        eb.selectFrom('study_content_versions').select('version').$asScalar().as('content'),
+        eb.selectFrom('student_days').select('cards_recited').where('day', '=', argument<string>(0)).whereRef('user_id', '=', 'u.id').$asScalar().as('recited'),
+        ...lockColumns(eb, eb.ref('u.id'), lockAfter),
+      ])
+      .where('u.id', 'in', userIds)
+      .$castTo<StampRow>(),
   );
-  const stampOf = async (userId: string) => {
+  const stampOf = batchedLookups(async (userIds: string[]) => {
     const now = clock.now();
     const today = utcDay(now);
-    const [row] = await stampRow(db, userId, today);
-    return `${row.version ?? 0} ${row.content} ${row.recited ?? 0} ${lockedBy(row, lockAfter)} ${today} ${planDay(now)}`;
-  };
+    const days = `${today} ${planDay(now)}`;
+    const rows = await stampRows(db, userIds, today);
+    return new Map(rows.map((row) => [row.id, `${row.version ?? 0} ${row.content} ${row.recited ?? 0} ${lockedBy(row, lockAfter)} ${days}`]));
+  });
 
   const kept = new Map<string, { stamp: string; body: Buffer }>();
   return async (userId: string, reply: FastifyReply) => {
     const stamp = await stampOf(userId);
     let entry = kept.get(userId);
+    // No stamp: the student has just gone, and the answer says what is left.
+    if (stamp === undefined) return reply.send(ok(await make(userId)));
     if (entry?.stamp !== stamp) entry = { stamp, body: Buffer.from(reply.serialize(ok(await make(userId))) as string) };
     // Put last, where a map keeps its newest keys.
     kept.delete(userId);

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 
 /**
@@ -22,7 +22,7 @@ export const lockedBy = (row: LockRow, lockAfter: number) => reviewLocked({ view
  * whatever else a query asks. Counting stops at the limit, written into the query (SQLite is
  * slower with it bound), so a student far past it costs no more than one at it.
  */
-export function lockColumns(eb: ExpressionBuilder<Database, never>, userId: string, lockAfter: number) {
+export function lockColumns(eb: ExpressionBuilder<Database, never>, userId: string | Expression<string>, lockAfter: number) {
   return [
     eb
       .selectFrom((inner) => inner.selectFrom('study_card_marks').select('card_id').where('user_id', '=', userId).limit(sql.lit(lockAfter)).as('v'))

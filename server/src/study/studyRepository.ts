@@ -7,7 +7,7 @@ import type { Database, StudyPositionsTable } from '../db/schema.js';
 import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds } from './cardFilter.js';
 import { cardStates } from './cardStates.js';
 import { commitTogether } from './commitTogether.js';
-import { argument, prepare } from './prepared.js';
+import { argument, prepare } from '../db/prepared.js';
 import { studyChanges } from './readyAnswers.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
 
