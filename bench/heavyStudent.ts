@@ -45,8 +45,8 @@ async function fill(db: Db, heavyId: string, cards: number) {
 // generator. Spread over threads, the server is the limit, for the baseline as for the read.
 const LOAD_THREADS = 4;
 
-export async function load(url: string, cookie: string, connections: number, seconds: number): Promise<Measure> {
-  const result = await autocannon({ url, connections, duration: seconds, headers: { ...API, cookie }, workers: LOAD_THREADS });
+export async function load(url: string, cookie: string, connections: number, seconds: number, headers: Record<string, string> = {}): Promise<Measure> {
+  const result = await autocannon({ url, connections, duration: seconds, headers: { ...API, cookie, ...headers }, workers: LOAD_THREADS });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }

@@ -51,6 +51,9 @@ export async function benchStudentRead(bareUrl: string, connections: number, com
     if (line === null) throw new Error(`the student's ${read.address} was not the one stored: ${JSON.stringify(answer).slice(0, 200)}`);
     console.log(line);
     await compare(read.name, (s) => load(url, cookie, connections, s), (s) => load(bareUrl + read.address, cookie, connections, s));
+    // As the app asks: its answers come compressed.
+    const phone = { 'accept-encoding': 'gzip, deflate, br' };
+    await compare(`${read.name}, compressed`, (s) => load(url, cookie, connections, s, phone), (s) => load(bareUrl + read.address, cookie, connections, s, phone));
     console.log(`one read at a time, median of 100 over loopback: ${read.address.slice('/api/'.length)} ${(await oneAtATime(url, cookie)).toFixed(2)} ms`);
   } finally {
     await server.stop();

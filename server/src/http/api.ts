@@ -1,8 +1,8 @@
-import { constants } from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
 import { refusals } from '@corvanta/contract';
 import { sessionsPlugin } from '../sessions/plugin.js';
+import { answerCompression } from './compression.js';
 import { fail } from './envelope.js';
 import { guardPlugin } from './guard.js';
 
@@ -15,15 +15,8 @@ export const isApiAddress = (url: string) => url.startsWith(API_PREFIX) && (url.
 /** The API under its prefix: the guard, the session and the given areas' operations. */
 export function apiPlugin(areas: FastifyPluginAsync[]): FastifyPluginAsync {
   return async (api: FastifyInstance) => {
-    // Answers of a kilobyte or more go compressed, at levels quick enough for a hot path; the
-    // static files come pre-compressed from outside this scope. Bodies are taken only as sent.
-    await api.register(compress, {
-      threshold: 1024,
-      encodings: ['br', 'gzip'],
-      brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
-      zlibOptions: { level: 6 },
-      globalDecompression: false,
-    });
+    // The static files come pre-compressed from outside this scope. Bodies are taken only as sent.
+    await api.register(compress, { ...answerCompression, globalDecompression: false });
     await api.register(guardPlugin);
     await api.register(sessionsPlugin);
     for (const area of areas) await api.register(area);

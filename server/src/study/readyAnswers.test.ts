@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { operations } from '@corvanta/contract';
 import { afterEach, expect, it } from 'vitest';
-import { buildTestApp } from '../test-app.js';
+import { api, buildTestApp } from '../test-app.js';
 import { importContent } from './content.js';
 import { planRepository } from './planRepository.js';
 import { statsRepository } from './statsRepository.js';
@@ -72,4 +73,29 @@ it.each<[string, Change, Change?]>([
   const after = await s.reads();
   expect(after.fresh).not.toEqual(before.fresh);
   expect(after.served).toEqual(after.fresh);
+});
+
+it('sends the kept answers compressed as the phone asks, and compressed anew after a change', async () => {
+  app = await buildTestApp({ reviewLockAfter: 0 });
+  // Enough cards for the review's answer to be worth compressing.
+  await importContent(app.db, oneChapter({ 甲一: Array.from({ length: 40 }, (_, i): [string, number] => [`k${i}`, i % 4]) }));
+  const s = await demoStudent(app);
+  const read = async (encoding: string) => {
+    const response = await api(app, { method: 'GET', url: operations.getReviewQueue.path, cookie: s.cookie, headers: { 'accept-encoding': encoding } });
+    const bytes = response.rawPayload;
+    const body = { br: () => brotliDecompressSync(bytes), gzip: () => gunzipSync(bytes) }[String(response.headers['content-encoding'])]?.() ?? bytes;
+    return { encoding: response.headers['content-encoding'], vary: response.headers.vary, answer: JSON.parse(body.toString()) as unknown };
+  };
+  const answers: unknown[] = [];
+  for (const round of ['before', 'after']) {
+    if (round === 'after') await s.star('k0', 3);
+    const plain = await read('identity');
+    answers.push(plain.answer);
+    expect(plain.encoding).toBeUndefined();
+    for (const [asked, sent] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['br;q=0, gzip', 'gzip']]) {
+      // Twice: made, then kept.
+      for (const _ of [1, 2]) expect(await read(asked)).toEqual({ encoding: sent, vary: expect.stringContaining('Accept-Encoding'), answer: plain.answer });
+    }
+  }
+  expect(answers[1]).not.toEqual(answers[0]);
 });

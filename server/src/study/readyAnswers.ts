@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { utcDay } from '../clock.js';
 import type { Db } from '../db/database.js';
+import { compressed, encodingFor } from '../http/compression.js';
 import { ok } from '../http/envelope.js';
 import { planDay } from './planDays.js';
 import { argument, prepare, prepareForKeys } from '../db/prepared.js';
@@ -55,17 +56,25 @@ export function readyAnswers<T>(app: FastifyInstance, make: (userId: string) => 
     return new Map(rows.map((row) => [row.id, `${row.version ?? 0} ${row.content} ${row.recited ?? 0} ${lockedBy(row, lockAfter)} ${days}`]));
   });
 
-  const kept = new Map<string, { stamp: string; body: Buffer }>();
+  // Phones ask for compressed answers, and compressing one costs more than the rest of the read:
+  // each encoding asked for is made once per answer kept.
+  const kept = new Map<string, { stamp: string; body: Buffer; encoded: Map<string, Buffer> }>();
   return async (userId: string, reply: FastifyReply) => {
     const stamp = await stampOf(userId);
     let entry = kept.get(userId);
     // No stamp: the student has just gone, and the answer says what is left.
     if (stamp === undefined) return reply.send(ok(await make(userId)));
-    if (entry?.stamp !== stamp) entry = { stamp, body: Buffer.from(reply.serialize(ok(await make(userId))) as string) };
+    if (entry?.stamp !== stamp) entry = { stamp, body: Buffer.from(reply.serialize(ok(await make(userId))) as string), encoded: new Map() };
     // Put last, where a map keeps its newest keys.
     kept.delete(userId);
     kept.set(userId, entry);
     if (kept.size > KEPT_STUDENTS) kept.delete(kept.keys().next().value!);
-    return reply.type('application/json; charset=utf-8').send(entry.body);
+    reply.type('application/json; charset=utf-8');
+    const encoding = encodingFor(reply.request.headers['accept-encoding'], entry.body.length);
+    if (!encoding) return reply.send(entry.body);
+    let bytes = entry.encoded.get(encoding);
+    if (!bytes) entry.encoded.set(encoding, (bytes = compressed(encoding, entry.body)));
+    const vary = reply.getHeader('Vary');
+    return reply.header('Content-Encoding', encoding).header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding').send(bytes);
   };
 }

@@ -11,6 +11,7 @@ export async function demoStudent(app: FastifyInstance) {
   const call = async (method: 'GET' | 'POST', url: string, payload?: object): Promise<any> => (await api(app, { method, url, cookie, ...(payload ? { payload } : {}) })).json();
   return {
     userId: login.json<{ data: { user: { userId: string } } }>().data.user.userId,
+    cookie,
     call,
     star: (id: string, stars: number) => call('GET', `/SetTestPointFamiliarity/?currentTestPointId=${id}&familarityOfCurrentTestPoint=${stars}`),
     answer: (cardId: string, answer: string) => call('POST', operations.answerReviewCard.path, { cardId, answer }),
