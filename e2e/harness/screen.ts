@@ -15,7 +15,20 @@ export async function expectText(locator: Locator, text: string) {
   await expect.poll(async () => (await locator.textContent())?.trim()).toBe(text);
 }
 
-/** Waits until every slide and fade is over: a finger on a page still entering moves the page. */
+/**
+ * Waits until every slide and fade is over: a finger on a page still entering moves the page. A
+ * page is entering from when it is put in, invisible, until the toolkit lets fingers reach it
+ * again; its slide starts only once its parts are ready, so a moment with nothing running can come
+ * before the slide, with the page's text already filled in.
+ */
 export async function settled(page: Page) {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+  const moving = () =>
+    page.evaluate(() => {
+      const running = document.getAnimations().some((a) => a.playState === 'running');
+      const entering = [...document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')].some(
+        (p) => p.classList.contains('ion-page-invisible') || p.style.pointerEvents === 'none',
+      );
+      return running || entering;
+    });
+  await expect.poll(moving).toBe(false);
 }

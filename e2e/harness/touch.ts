@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { settled } from './screen';
 
 // Playwright's touchscreen only taps; a finger that moves goes through the DevTools protocol.
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -42,8 +43,12 @@ async function drag(page: Page, from: Point, to: Point, steps = 6) {
 const FRAME = 0.016;
 const REST = 0.3;
 
-/** A point inside the element, as shares of its width and height. */
+/**
+ * A point inside the element, as shares of its width and height, once the page has come to rest:
+ * a box measured mid-slide sends the finger where the element no longer is.
+ */
 async function pointIn(locator: Locator, xShare = 0.5, yShare = 0.5): Promise<Point> {
+  await settled(locator.page());
   const box = await locator.boundingBox();
   if (!box) throw new Error('The element is not laid out');
   return { x: box.x + box.width * xShare, y: box.y + box.height * yShare };
