@@ -59,7 +59,7 @@ describe('LoginController', () => {
     expect(world.auth.userData).toEqual(sampleUser);
     expect(JSON.parse(storage.get('user')!)).toEqual(sampleUser);
     expect(log.events).toEqual([{ name: 'Login_LoginByCellphone', detail: '13800138000' }]);
-    expect(log.went).toEqual([{ state: landing }]);
+    expect(log.went).toEqual([{ landed: landing }]);
     expect(log.toasts).toEqual([]);
   });
 

@@ -50,7 +50,7 @@ export class LoginController {
       auth.setUser(answer.data.user);
       tracer.sendEventTrace('Login_LoginByCellphone', phoneNumber);
       // A landing state may come back lower-cased from a social sign-in; unknown ones land home.
-      navigation.go(findState(this.state.nextState)?.name ?? 'app.home');
+      navigation.land(findState(this.state.nextState)?.name ?? 'app.home');
     } else {
       overlay.toast(messageFor(LOGIN_MESSAGES, answer.errorCode, LOGIN_FAILURE));
     }

@@ -20,7 +20,7 @@ export function fakeWorld() {
     loading: [] as ('show' | 'hide' | `show:${string}`)[],
     events: [] as { name: string; detail: EventDetail }[],
     requests: [] as SentRequest[],
-    went: [] as ({ state: StateName; params?: Params } | { address: string } | { back: 'history' | StateName; params?: Params } | { reload: true })[],
+    went: [] as ({ state: StateName; params?: Params } | { landed: StateName } | { address: string } | { back: 'history' | StateName; params?: Params } | { reload: true })[],
     tabBar: [] as boolean[],
     menuDrag: [] as boolean[],
     opened: [] as { url: string; how: 'system' | 'window' }[],
@@ -55,6 +55,7 @@ export function fakeWorld() {
   const world: World = {
     navigation: {
       go: (state, params) => void log.went.push(params ? { state, params } : { state }),
+      land: (state) => void log.went.push({ landed: state }),
       goAddress: (address) => void log.went.push({ address }),
       back: () => void log.went.push({ back: 'history' }),
       backFrom: (state, params) => void log.went.push({ back: state, params }),

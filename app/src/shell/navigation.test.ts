@@ -59,6 +59,15 @@ describe('navigation', () => {
     expect(ionRouter.navigate).toHaveBeenCalledWith('/app/home', 'back', 'push');
   });
 
+  it.each([
+    ['app.study', '/app/study'],
+    ['app.communityDetail', '/app/home'],
+  ] as const)('lands %s at %s in place of the login screen, without a slide', async (state, path) => {
+    const { navigation, ionRouter } = await setup();
+    navigation.land(state);
+    expect(ionRouter.navigate).toHaveBeenCalledWith(path, 'root', 'replace');
+  });
+
   it('sends a signed-out student to the login screen with the requested state, but lets the account screens through', async () => {
     const { router } = await setup(false);
     expect(router.currentRoute.value.fullPath).toBe('/login/app.study');

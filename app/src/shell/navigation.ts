@@ -10,15 +10,23 @@ import type { Navigation, Params } from './world';
 const reloadPage = () => window.location.reload();
 
 export function createNavigation(router: Router, ionRouter: UseIonRouterResult, reload: () => void = reloadPage): Navigation {
+  // A state that needs parameters cannot be shown without them (a landing state after a login
+  // carries none), so such a visit lands home instead of failing.
+  const addressOf = (state: StateName, params: Params) => {
+    try {
+      return router.resolve({ name: state, params }).fullPath;
+    } catch {
+      return '/app/home';
+    }
+  };
   const navigation: Navigation = {
     go(state: StateName, params: Params = {}) {
-      // A state that needs parameters cannot be shown without them (a landing state after a
-      // login carries none), so such a visit lands home instead of failing.
-      try {
-        void router.push(router.resolve({ name: state, params }));
-      } catch {
-        void router.push('/app/home');
-      }
+      void router.push(addressOf(state, params));
+    },
+    land(state: StateName) {
+      // A slide would hold the first screen back by half a second on a slow phone, and the login
+      // screen it replaces is done with: back from the landing does not show it again.
+      ionRouter.navigate(addressOf(state, {}), 'root', 'replace');
     },
     goAddress(address: string) {
       void router.push(address);

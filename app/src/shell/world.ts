@@ -10,6 +10,8 @@ export type Params = Record<string, string>;
 
 export interface Navigation {
   go(state: StateName, params?: Params): void;
+  /** Shows the screen a sign-in lands on, at once and in the login screen's place. */
+  land(state: StateName): void;
   goAddress(address: string): void;
   back(): void;
   /** What the back button of the given screen does, by the back rules. */
