@@ -19,7 +19,7 @@ export const answerCompression = {
 export function encodingFor(acceptEncoding: string | undefined, size: number): Encoding | null {
   if (!acceptEncoding || size < answerCompression.threshold) return null;
   // As the plugin reads the header: "*" and "x-gzip" stand for gzip.
-  return negotiate(acceptEncoding.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), answerCompression.encodings) as Encoding | null;
+  return negotiate<Encoding>(acceptEncoding.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), answerCompression.encodings);
 }
 
 export const compressed = (encoding: Encoding, bytes: Buffer) =>

@@ -82,8 +82,8 @@ it('sends the kept answers compressed as the phone asks, and compressed anew aft
   const s = await demoStudent(app);
   const read = async (encoding: string) => {
     const response = await api(app, { method: 'GET', url: operations.getReviewQueue.path, cookie: s.cookie, headers: { 'accept-encoding': encoding } });
-    const bytes = response.rawPayload;
-    const body = { br: () => brotliDecompressSync(bytes), gzip: () => gunzipSync(bytes) }[String(response.headers['content-encoding'])]?.() ?? bytes;
+    const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+    const body = decode[String(response.headers['content-encoding'])]?.(response.rawPayload) ?? response.rawPayload;
     return { encoding: response.headers['content-encoding'], vary: response.headers.vary, answer: JSON.parse(body.toString()) as unknown };
   };
   const answers: unknown[] = [];
