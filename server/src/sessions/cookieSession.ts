@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digest, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Writing on every request would serialise all reads behind the database's writer.
@@ -13,7 +13,8 @@ export interface SessionStore<T> {
   remove(tokenHash: string): Promise<void>;
 }
 
-const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+// Every request hashes its token: the one-shot digest costs half of building a hash object.
+const hash = (token: string) => digest('sha256', token, 'hex');
 
 /**
  * Sessions held by a random token in an http-only cookie, stored hashed, that end after the idle
