@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { Article } from '@corvanta/contract';
 import type { World } from '../shell/world';
-import { articleHtml, lastWithId, parseItemID } from './articleItem';
+import { articleHtml } from './articleHtml';
+import { lastWithId, parseItemID } from './articleItem';
 import type { CommunityService } from './communityService';
 
 /** One article, found in its whole list: the server has no request for a single article. */

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // DOMPurify needs a faithful DOM to clean by; happy-dom keeps event handlers it should drop.
 import { describe, expect, it } from 'vitest';
-import { articleHtml, parseItemID, pictureAddress } from './articleItem';
+import { articleHtml } from './articleHtml';
+import { parseItemID, pictureAddress } from './articleItem';
 
 describe('itemID', () => {
   it.each([

@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import { ARTICLE_CATEGORIES, type Article, type ArticleCategory } from '@corvanta/contract';
 
 /** An article's address on the detail screen: its id, ":" and its list. */
@@ -16,9 +15,6 @@ export function lastWithId(articles: readonly Article[], id: string): Article | 
   for (const a of articles) if (String(a.id) === id) found = a;
   return found;
 }
-
-/** An article's body without scripts, event attributes and other markup that could run code. */
-export const articleHtml = (html: string) => DOMPurify.sanitize(html);
 
 /** A picture the server names relative to the mobile web site's root. */
 export const pictureAddress = (mobileSite: string, pictureUrl: string) => `${mobileSite.replace(/\/+$/, '')}/${pictureUrl.replace(/^\/+/, '')}`;

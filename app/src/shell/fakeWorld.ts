@@ -88,6 +88,8 @@ export function fakeWorld() {
     http: {
       call: (operation, ...[args]) => answer(requestFor(operation, args as never)),
       attempt: (operation, ...[args]) => answer(requestFor(operation, args as never)),
+      // Asking ahead only saves time; the screens' own calls are what the tests script.
+      ahead: () => {},
     },
     auth: {
       get userData() {

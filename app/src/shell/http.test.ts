@@ -118,4 +118,32 @@ describe('createHttp', () => {
     const { http } = setup(() => json({ success: false, errorCode: '231' }));
     expect(await http.attempt(operations.getAllCourses)).toEqual({ success: false, errorCode: '231' });
   });
+
+  it('a call asked ahead is sent once: the next call to its address takes the answer, a later one asks again', async () => {
+    let served = 0;
+    const { http, fetch } = setup(() => json({ success: true, data: { served: ++served } }));
+    http.ahead(operations.getHotQuestions, { count: 3 });
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(await http.call(operations.getHotQuestions, { count: 5 })).toEqual({ success: true, data: { served: 2 } });
+    expect(await http.call(operations.getHotQuestions, { count: 3 })).toEqual({ success: true, data: { served: 1 } });
+    expect(await http.call(operations.getHotQuestions, { count: 3 })).toEqual({ success: true, data: { served: 3 } });
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('a 401 drops what was asked ahead, so a call in the next session asks anew', async () => {
+    let session = false;
+    const { http, fetch, onUnauthorized } = setup((url) => (url.endsWith('/LoginByUserIdImplicitly') && !session ? json({ success: false }, 401) : json({ success: true, data: url })));
+    http.ahead(operations.getHomeArticles);
+    expect(await settled(http.call(operations.loginImplicitly))).toBe(false);
+    expect(onUnauthorized).toHaveBeenCalledOnce();
+    session = true;
+    await http.call(operations.getHomeArticles);
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('only reading calls are asked ahead', () => {
+    const { http, fetch } = setup(() => json({ success: true }));
+    expect(() => http.ahead(operations.login, { phoneNumber: 13800138000, password: 'x', platform: 'web' })).toThrow(/cannot be asked ahead/);
+    expect(fetch).not.toHaveBeenCalled();
+  });
 });

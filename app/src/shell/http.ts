@@ -49,6 +49,9 @@ const LOST = Symbol('lost');
 const SIGNED_OUT = Symbol('signed out');
 
 export function createHttp({ baseUrl, overlay, onUnauthorized, online = () => navigator.onLine, fetch: fetchImpl = (...a) => fetch(...a) }: HttpDeps): Http {
+  /** Answers asked for ahead, by address, each for the one call that takes it. */
+  const ahead = new Map<string, Promise<Envelope<unknown>>>();
+
   async function send<T>(url: string, init: RequestInit): Promise<Envelope<T>> {
     const envelope = await exchange<T>(url, init);
     if (envelope !== LOST && envelope !== SIGNED_OUT) return envelope;
@@ -72,6 +75,8 @@ export function createHttp({ baseUrl, overlay, onUnauthorized, online = () => na
       return LOST;
     }
     if (response.status === 401) {
+      // What was asked ahead belonged to the session that is gone.
+      ahead.clear();
       onUnauthorized();
       return SIGNED_OUT;
     }
@@ -94,7 +99,16 @@ export function createHttp({ baseUrl, overlay, onUnauthorized, online = () => na
 
   return {
     call<O extends Operation>(operation: O, ...[args]: CallArgs<O> extends void ? [] : [CallArgs<O>]) {
-      return send<DataOf<O>>(...prepared(operation, args));
+      const [url, init] = prepared(operation, args);
+      const asked = ahead.get(url);
+      if (!asked) return send<DataOf<O>>(url, init);
+      ahead.delete(url);
+      return asked as Promise<Envelope<DataOf<O>>>;
+    },
+    ahead<O extends Operation>(operation: O, ...[args]: CallArgs<O> extends void ? [] : [CallArgs<O>]) {
+      if (operation.method !== 'GET') throw new Error(`${operation.path} changes data and cannot be asked ahead`);
+      const [url, init] = prepared(operation, args);
+      ahead.set(url, send(url, init));
     },
     async attempt<O extends Operation>(operation: O, ...[args]: CallArgs<O> extends void ? [] : [CallArgs<O>]) {
       const envelope = await exchange<DataOf<O>>(...prepared(operation, args));

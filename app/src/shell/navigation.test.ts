@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { sampleUser } from './fakeWorld';
 import { applyShellRules, createNavigation } from './navigation';
 import { platformFlags } from './platform';
-import { createAppRouter } from './router';
+import { createAppRouter, stateAt } from './router';
 import { shellState } from './shellState';
 import { findState } from './states';
 
@@ -33,6 +33,19 @@ async function setup(signedIn = true, canGoBack = false) {
   await router.push('/app/study');
   return { router, navigation, flags: f, ionRouter };
 }
+
+describe('the screen an address shows', () => {
+  it.each([
+    ['/', 'app.home'],
+    ['/app/', 'app.home'],
+    ['/no/such/screen', 'app.home'],
+    ['/app/home', 'app.home'],
+    ['/app/study', 'app.study'],
+    ['/login', 'login'],
+  ])('%s: %s', (address, state) => {
+    expect(stateAt(createAppRouter({ userData: sampleUser }, flags()), address)?.name).toBe(state);
+  });
+});
 
 describe('navigation', () => {
   it.each([

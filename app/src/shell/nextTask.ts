@@ -3,6 +3,9 @@ import { onMounted, ref } from 'vue';
 /** Resolves in a task of its own: start-up steps pause on it so that none holds the page for long. */
 export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
+/** Resolves once the page has nothing more pressing to do (a task later where the browser cannot tell). */
+export const whenIdle = () => new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve)));
+
 /**
  * A flag that turns true one task after the component mounts. What waits on it renders in a task
  * of its own, so that a slow phone paints and answers input between the two halves instead of

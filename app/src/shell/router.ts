@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw, RouterHistory } from 'vue-router';
+import type { Router, RouteRecordRaw, RouterHistory } from 'vue-router';
 import type { PlatformFlags } from './platform';
 import { applyShellRules } from './navigation';
 import { findState, states, type NamedState } from './states';
@@ -46,6 +46,13 @@ const tabsPage = () => import('./TabsPage.vue');
 export function preloadHome() {
   void tabsPage();
   void findState('app.home')?.page();
+}
+
+/** The screen an address shows, past the table's redirects. */
+export function stateAt(router: Router, address: string): NamedState | undefined {
+  const to = router.resolve(address);
+  const redirect = to.matched.at(-1)?.redirect;
+  return typeof redirect === 'string' ? stateAt(router, redirect) : to.meta.state;
 }
 
 export function createAppRouter(auth: Pick<Auth, 'userData'>, flags: PlatformFlags) {

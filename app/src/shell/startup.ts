@@ -11,7 +11,7 @@ import { ionicOverlay } from './ionicOverlay';
 import { createLogService, flushWhenHidden } from './logService';
 import { createNavigation } from './navigation';
 import { platformFlags, simulatedPlatform } from './platform';
-import { createAppRouter } from './router';
+import { createAppRouter, preloadHome, stateAt } from './router';
 import { createServices, type Services } from './services';
 import { findState } from './states';
 import { nextTask } from './nextTask';
@@ -23,11 +23,16 @@ import type { World } from './world';
 export async function startApp(app: App) {
   const device = createDevice();
   const router = createAppRouter(device.auth, device.flags);
+  // A restored student mostly reopens on the home screen: its script and its answers are asked
+  // for at once, rather than each once the steps before it are done.
+  const home = !!device.auth.userData && stateAt(router, router.options.history.location)?.name === 'app.home';
+  if (home) preloadHome();
   // The router's table is the longest part of the set-up; the rest comes a task later.
   await nextTask();
   const world = createWorld(app, device, router);
   const services = createServices(world);
   app.provide(appContextKey, { world, services });
+  if (home) services.home.askAhead();
   await router.isReady();
   confirmSession(world, services);
 }

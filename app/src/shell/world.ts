@@ -71,6 +71,11 @@ export interface Http {
   call<O extends Operation>(operation: O, ...args: CallArgs<O> extends void ? [] : [CallArgs<O>]): Promise<Envelope<DataOf<O>>>;
   /** The same exchange in the background: no toast, and undefined when it failed as a whole (offline among others). */
   attempt<O extends Operation>(operation: O, ...args: CallArgs<O> extends void ? [] : [CallArgs<O>]): Promise<Envelope<DataOf<O>> | undefined>;
+  /**
+   * Sends a reading call now, for a screen whose script is still loading: the next call to the
+   * same address takes its answer instead of asking again. A 401 drops what was asked ahead.
+   */
+  ahead<O extends Operation>(operation: O, ...args: CallArgs<O> extends void ? [] : [CallArgs<O>]): void;
 }
 
 export interface Auth {
