@@ -8,9 +8,11 @@ export interface CheckpointSettings {
   everyMs: number;
   /** Past this many pages in the log, a checkpoint that restarts it. */
   maxFrames: number;
+  /** Set to 1 once the thread's connection is closed. */
+  closed: Int32Array;
 }
 
-const { file, everyMs, maxFrames } = workerData as CheckpointSettings;
+const { file, everyMs, maxFrames, closed } = workerData as CheckpointSettings;
 const database = new SQLite(file, { fileMustExist: true });
 database.pragma('busy_timeout = 5000');
 
@@ -25,5 +27,7 @@ const timer = setInterval(() => {
 parentPort!.once('message', () => {
   clearInterval(timer);
   database.close();
+  Atomics.store(closed, 0, 1);
+  Atomics.notify(closed, 0);
   parentPort!.close();
 });

@@ -9,14 +9,18 @@ import type { CheckpointSettings } from './checkpointThread.js';
  * a connection of its own does the copying instead. The returned function, called before the
  * connection closes, copies the rest and stops the thread, resolving once it has.
  */
-export function checkpointInBackground(database: SQLite.Database, file: string, { everyMs = 100, maxFrames = 10_000 }: Partial<Omit<CheckpointSettings, 'file'>> = {}) {
+/** How long a closing server waits for the thread to close its connection. */
+const CLOSE_WAIT_MS = 5_000;
+
+export function checkpointInBackground(database: SQLite.Database, file: string, { everyMs = 100, maxFrames = 10_000 }: Partial<Omit<CheckpointSettings, 'file' | 'closed'>> = {}) {
   // The thread's module is TypeScript like the rest. A thread does not take the loader the server
   // runs under from the command line (Node 20), so it registers the same one before importing it.
   // (The loader's name is found from the working directory, the repository's or one inside it.)
   const module = JSON.stringify(new URL('./checkpointThread.ts', import.meta.url).href);
+  const closed = new Int32Array(new SharedArrayBuffer(4));
   const worker = new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${module}); });`, {
     eval: true,
-    workerData: { file, everyMs, maxFrames } satisfies CheckpointSettings,
+    workerData: { file, everyMs, maxFrames, closed } satisfies CheckpointSettings,
   });
   worker.unref();
   database.pragma('wal_autocheckpoint = 0');
@@ -25,13 +29,16 @@ export function checkpointInBackground(database: SQLite.Database, file: string, 
     console.error(`background checkpoints stopped: ${error instanceof Error ? error.message : String(error)}`);
     if (database.open) database.pragma('wal_autocheckpoint = 1000');
   });
-  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  let running = true;
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve(void (running = false))));
   return () => {
     // Held, so that a script closing its database waits for the thread to finish.
     worker.ref();
     worker.postMessage('stop');
-    // The connection closing last copies the log in; this one may close before the thread's, and
-    // the file must then be whole without its log, for a copy of it.
+    // The connection closing last copies the log in, and the file must then be whole without its
+    // log, for a copy of it: so the thread's goes first. A checkpoint of this connection's while
+    // the thread's runs one would copy nothing.
+    if (running) Atomics.wait(closed, 0, 0, CLOSE_WAIT_MS);
     if (database.open) database.pragma('wal_checkpoint(TRUNCATE)');
     return exited;
   };
