@@ -2,7 +2,7 @@
 // set of 20,400 cards, 5,100 of them marked and with a memory due over the next six weeks, and
 // half a year of days recited. Part of `npm run bench -- --only api`.
 import { sql } from 'kysely';
-import { utcDay } from '../server/src/clock.js';
+import { planDay } from '../server/src/study/planDays.js';
 import type { Db } from '../server/src/db/database.js';
 import type { benchHeavyStudent } from './heavyStudent.js';
 import { benchStudentRead } from './studentRead.js';
@@ -18,8 +18,8 @@ async function fill(db: Db, userId: string) {
   await sql`INSERT INTO study_card_states (user_id, card_id, due_ms, stability, difficulty, scheduled_days, learning_steps, reps, lapses, state, last_review_ms, begun_on)
     SELECT ${userId}, id, ${sql.lit(now)} + cast(seq % 42 as double precision) * ${sql.lit(DAY)}, 1 + seq % 30, 5, 3, 0, 2, 0, 2,
       ${sql.lit(now)} - cast(seq % 14 as double precision) * ${sql.lit(DAY)}, '2026-06-01' ${chosen}`.execute(db);
-  const days = Array.from({ length: DAYS_RECITED }, (_, i) => ({ day: utcDay(now - i * DAY), user_id: userId, cards_recited: 20 + (i % 50) }));
-  await db.insertInto('student_days').values(days).execute();
+  const days = Array.from({ length: DAYS_RECITED }, (_, i) => ({ user_id: userId, day: planDay(now - i * DAY), cards_recited: 20 + (i % 50) }));
+  await db.insertInto('study_days').values(days).execute();
   return `study statistics: a quarter with a memory, ${DAYS_RECITED} days recited`;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { utcDay } from '../server/src/clock.js';
+import { planDay } from '../server/src/study/planDays.js';
 import { expectNoSeriousA11yViolations } from './harness/a11y';
 import { screenshot, usePhoneBrowser } from './harness/browser';
 import { useJourneyDatabase } from './harness/database';
@@ -21,11 +21,11 @@ const journeyDb = useJourneyDatabase();
 async function dayPasses(userId: string) {
   const db = journeyDb();
   // Oldest first, so that no day moves onto one not yet moved.
-  const days = await db.selectFrom('student_days').select('day').where('user_id', '=', userId).orderBy('day').execute();
+  const days = await db.selectFrom('study_days').select('day').where('user_id', '=', userId).orderBy('day').execute();
   for (const { day } of days) {
     await db
-      .updateTable('student_days')
-      .set({ day: utcDay(Date.parse(day) - DAY) })
+      .updateTable('study_days')
+      .set({ day: planDay(Date.parse(day) - DAY) })
       .where('user_id', '=', userId)
       .where('day', '=', day)
       .execute();
@@ -76,10 +76,10 @@ describe('the study statistics', () => {
     const today = Date.now();
     // Each card shown counts, the one shown on coming back included.
     expect(recited).toEqual([
-      [utcDay(today - 2 * DAY), 4],
-      [utcDay(today - DAY), 3],
+      [planDay(today - 2 * DAY), 4],
+      [planDay(today - DAY), 3],
     ]);
-    await expect.poll(() => stats.heatMap().getAttribute('aria-label')).toBe('近26周背诵了2天，共7张卡片；最多的一天是' + chinese(utcDay(today - 2 * DAY)) + '，背诵4张。');
+    await expect.poll(() => stats.heatMap().getAttribute('aria-label')).toBe('近26周背诵了2天，共7张卡片；最多的一天是' + chinese(planDay(today - 2 * DAY)) + '，背诵4张。');
     await expect.poll(() => stats.forecast().getAttribute('aria-label')).toMatch(/^未来30天共有5张卡片到期复习/);
     await expect.poll(() => stats.subjects().getAttribute('aria-label')).toMatch(/3星/);
     await expectNoSeriousA11yViolations(page);

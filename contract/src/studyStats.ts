@@ -7,7 +7,7 @@ import { Day } from './studyPlan.js';
 export const STATS_LIMITS = { heatMapWeeks: 26, forecastDays: 30 } as const;
 
 export const StudyStats = Type.Object({
-  /** The last day of the heat map: today, as the recited counts keep days (UTC). */
+  /** The last day of the heat map: today, a China day, as the plan counts days. */
   today: Day,
   /** Cards recited per day, only the days with some, oldest first, back to `heatMapWeeks` weeks before today. */
   days: Type.Array(Type.Object({ day: Day, cards: Type.Integer({ minimum: 1 }) })),

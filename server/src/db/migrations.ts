@@ -671,6 +671,22 @@ export const migrations: Record<string, Migration> = {
       for (const statement of studyVersionTriggers(postgres)) await sql.raw(statement).execute(db);
     },
   },
+  '028_study_days': {
+    async up(db: Kysely<unknown>) {
+      // The cards a student recited on each of their own days, China days, for the student's
+      // calendar and streak; the console's usage keeps UTC days beside it. Before, only UTC days
+      // were kept: they stand in for the China days of that time.
+      await db.schema
+        .createTable('study_days')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('cards_recited', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('study_days_pk', ['user_id', 'day'])
+        .execute();
+      await sql`INSERT INTO study_days (user_id, day, cards_recited)
+        SELECT user_id, day, cards_recited FROM student_days WHERE cards_recited > 0 AND user_id IN (SELECT id FROM users)`.execute(db);
+    },
+  },
 };
 
 /**

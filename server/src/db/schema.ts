@@ -85,6 +85,13 @@ export interface StudentDaysTable {
   cards_recited: Generated<number>;
 }
 
+/** The cards a student recited on a day of their own, a China day. */
+export interface StudyDaysTable {
+  user_id: string;
+  day: string;
+  cards_recited: number;
+}
+
 export interface ConsultQuestionsTable {
   id: Generated<number>;
   question: string;
@@ -492,6 +499,7 @@ export interface Database {
   trace_quotas: TraceQuotasTable;
   event_day_counts: EventDayCountsTable;
   student_days: StudentDaysTable;
+  study_days: StudyDaysTable;
   consult_questions: ConsultQuestionsTable;
   consult_question_grams: ConsultQuestionGramsTable;
   consult_question_gram_counts: ConsultQuestionGramCountsTable;

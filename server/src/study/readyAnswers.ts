@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { utcDay } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { compressed, encodingFor } from '../http/compression.js';
 import { ok } from '../http/envelope.js';
@@ -26,7 +25,7 @@ type StampRow = LockRow & { id: string; version: number | null; content: number;
  * Today's review and the statistics are made from the student's whole memory, which costs
  * milliseconds, and they change only when the student does something. So each process keeps a
  * read's latest answer per student, serialized, under the stamp it was made at: the student's and
- * the content's counts of changes, today's count of cards recited, the lock and the days. The
+ * the content's counts of changes, today's count of cards recited, the lock and the day. The
  * stamp is read from the database on every call, and before the answer's own reads, so no process
  * serves an answer older than a change any process has committed. The answer of `make`, kept so.
  */
@@ -42,18 +41,16 @@ export function readyAnswers<T>(app: FastifyInstance, make: (userId: string) => 
         'u.id',
         eb.selectFrom('study_versions').select('version').whereRef('user_id', '=', 'u.id').$asScalar().as('version'),
         eb.selectFrom('study_content_versions').select('version').$asScalar().as('content'),
-        eb.selectFrom('student_days').select('cards_recited').where('day', '=', argument<string>(0)).whereRef('user_id', '=', 'u.id').$asScalar().as('recited'),
+        eb.selectFrom('study_days').select('cards_recited').where('day', '=', argument<string>(0)).whereRef('user_id', '=', 'u.id').$asScalar().as('recited'),
         ...lockColumns(eb, eb.ref('u.id'), lockAfter),
       ])
       .where('u.id', 'in', userIds)
       .$castTo<StampRow>(),
   );
   const stampOf = batchedLookups(async (userIds: string[]) => {
-    const now = clock.now();
-    const today = utcDay(now);
-    const days = `${today} ${planDay(now)}`;
+    const today = planDay(clock.now());
     const rows = await stampRows(db, userIds, today);
-    return new Map(rows.map((row) => [row.id, `${row.version ?? 0} ${row.content} ${row.recited ?? 0} ${lockedBy(row, lockAfter)} ${days}`]));
+    return new Map(rows.map((row) => [row.id, `${row.version ?? 0} ${row.content} ${row.recited ?? 0} ${lockedBy(row, lockAfter)} ${today}`]));
   });
 
   // Phones ask for compressed answers, and compressing one costs more than the rest of the read:

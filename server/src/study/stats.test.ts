@@ -2,7 +2,8 @@ import { operations, type StudyStats } from '@corvanta/contract';
 import { default_w, forgetting_curve } from 'ts-fsrs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '../account/seed.js';
-import { utcDay } from '../clock.js';
+import { unmigratedDatabase } from '../db/testMigrations.js';
+import { planDay } from './planDays.js';
 import { api, buildTestApp, DEMO_PASSWORD, sessionCookie } from '../test-app.js';
 import { importContent } from './content.js';
 import type { ContentFile } from './contentFile.js';
@@ -45,8 +46,8 @@ async function setup() {
   };
 }
 
-/** The UTC day `n` days before the test clock's start. */
-const daysAgo = (n: number) => utcDay(Date.parse('2026-12-23T08:00:00Z') - n * DAY);
+/** The student's day `n` days before the test clock's start. */
+const daysAgo = (n: number) => planDay(Date.parse('2026-12-23T08:00:00Z') - n * DAY);
 
 describe('the days recited and the streak', () => {
   it.each<[string, [number, number][], number]>([
@@ -58,7 +59,7 @@ describe('the days recited and the streak', () => {
     ['a day seen in the app but with no card recited breaks it', [[0, 3], [1, 0], [2, 3]], 1],
   ])('%s', async (_case, rows, streak) => {
     const s = await setup();
-    if (rows.length) await app.db.insertInto('student_days').values(rows.map(([ago, cards]) => ({ day: daysAgo(ago), user_id: s.userId, cards_recited: cards }))).execute();
+    if (rows.length) await app.db.insertInto('study_days').values(rows.map(([ago, cards]) => ({ day: daysAgo(ago), user_id: s.userId, cards_recited: cards }))).execute();
     const stats = await s.stats();
     expect(stats.streak).toBe(streak);
     expect(stats.today).toBe('2026-12-23');
@@ -74,7 +75,7 @@ describe('the days recited and the streak', () => {
     const s = await setup();
     const other = await app.db.insertInto('users').values({ id: 'other', phone_number: null, password_hash: null, nickname: '', headimgurl: '', created_at: '2026-01-01T00:00:00.000Z' }).returning('id').executeTakeFirstOrThrow();
     const run = Array.from({ length: 200 }, (_, ago) => ({ day: daysAgo(ago), user_id: s.userId, cards_recited: ago + 1 }));
-    await app.db.insertInto('student_days').values([...run, { day: daysAgo(300), user_id: other.id, cards_recited: 7 }]).execute();
+    await app.db.insertInto('study_days').values([...run, { day: daysAgo(300), user_id: other.id, cards_recited: 7 }]).execute();
     const stats = await s.stats();
     expect(stats.streak).toBe(200);
     expect(stats.days).toHaveLength(182);
@@ -91,6 +92,21 @@ describe('the days recited and the streak', () => {
     const stats = await s.stats();
     expect(stats.days).toEqual([
       { day: '2026-12-23', cards: 2 },
+      { day: '2026-12-24', cards: 1 },
+    ]);
+    expect(stats.streak).toBe(2);
+  });
+
+  it('counts a card recited before eight in the morning to that morning, as the student lives the day', async () => {
+    const s = await setup();
+    // 16:00 in China, then 07:30 the next morning: both the same UTC day.
+    await s.answer('h1', 'remembered');
+    app.testClock.advance(15.5 * 60 * 60 * 1000);
+    await s.answer('h2', 'vague');
+    const stats = await s.stats();
+    expect(stats.today).toBe('2026-12-24');
+    expect(stats.days).toEqual([
+      { day: '2026-12-23', cards: 1 },
       { day: '2026-12-24', cards: 1 },
     ]);
     expect(stats.streak).toBe(2);
@@ -186,4 +202,26 @@ describe('the high-chance test points remembered on exam day', () => {
     const stats = (await api(app, { method: 'GET', url: operations.getStudyStats.path, cookie: sessionCookie(login) })).json();
     expect(stats).toMatchObject({ success: true, data: { subjects: [], days: [], streak: 0, highChanceCards: 0, highChanceRemembered: 0 } });
   });
+});
+
+it('begins the students\' own days with the days the console kept, for students still here', async () => {
+  const { db, upTo, upToLatest, close } = await unmigratedDatabase();
+  try {
+    await upTo('027_study_versions');
+    const student = { phone_number: null, password_hash: null, o_auth_type: null, nickname: '', headimgurl: '', city: null, province: null, created_at: '' };
+    await db.insertInto('users').values({ id: 'here', ...student }).execute();
+    await db
+      .insertInto('student_days')
+      .values([
+        { day: '2026-12-20', user_id: 'here', cards_recited: 5 },
+        // Seen in the app, nothing recited.
+        { day: '2026-12-21', user_id: 'here', cards_recited: 0 },
+        { day: '2026-12-20', user_id: 'gone', cards_recited: 7 },
+      ])
+      .execute();
+    await upToLatest();
+    expect(await db.selectFrom('study_days').selectAll().execute()).toEqual([{ user_id: 'here', day: '2026-12-20', cards_recited: 5 }]);
+  } finally {
+    await close();
+  }
 });

@@ -26,12 +26,10 @@ function streakOf(days: string[], today: string): number {
 export function statsRepository(db: Db, clock: Clock, settings: { examDate: string | null }) {
   return async (userId: string): Promise<StudyStats> => {
     const now = clock.now();
-    // Cards recited are counted per UTC day, as the console's usage keeps them.
-    const today = utcDay(now);
-    const firstDay = utcDay(now - (STATS_LIMITS.heatMapWeeks * 7 - 1) * DAY);
-    // Reviews fall due by China days, as the plan counts them.
-    const planToday = planDay(now);
-    const start = dayStart(planToday);
+    // Days are the student's own, China days, for the cards recited as for the reviews due.
+    const today = planDay(now);
+    const firstDay = planDay(now - (STATS_LIMITS.heatMapWeeks * 7 - 1) * DAY);
+    const start = dayStart(today);
 
     const plan = db
       .selectNoFrom((eb) => [
@@ -57,8 +55,8 @@ export function statsRepository(db: Db, clock: Clock, settings: { examDate: stri
 
     const [{ exam_date, high }, memories, days, subjects] = await Promise.all([
       plan,
-      plan.then(({ exam_date }) => memory(dayStart(examDay(planToday, settings.examDate, exam_date)) + DAY)),
-      db.selectFrom('student_days').select(['day', 'cards_recited']).where('user_id', '=', userId).where('cards_recited', '>', 0).orderBy('day', 'desc').execute(),
+      plan.then(({ exam_date }) => memory(dayStart(examDay(today, settings.examDate, exam_date)) + DAY)),
+      db.selectFrom('study_days').select(['day', 'cards_recited']).where('user_id', '=', userId).where('cards_recited', '>', 0).orderBy('day', 'desc').execute(),
       db
         .selectFrom('study_subjects as sub')
         .innerJoin(
@@ -103,7 +101,7 @@ export function statsRepository(db: Db, clock: Clock, settings: { examDate: stri
         return { subject: s.name, cards, stars: [cards - stars[0] - stars[1] - stars[2], stars[0], stars[1], stars[2]] as [number, number, number, number] };
       }),
       forecast,
-      examDate: examDay(planToday, settings.examDate, exam_date),
+      examDate: examDay(today, settings.examDate, exam_date),
       highChanceCards,
       highChanceRemembered: highChanceCards ? Math.min(1, kept / highChanceCards) : 0,
     };

@@ -8,6 +8,8 @@ import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds
 import { cardStates } from './cardStates.js';
 import { commitTogether } from './commitTogether.js';
 import { argument, prepare } from '../db/prepared.js';
+import { planDay } from './planDays.js';
+import { onceMoreOnOwnDay, onceMoreOnUtcDay, recitedCounts } from './recitedDays.js';
 import { studyChanges } from './readyAnswers.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
 
@@ -39,8 +41,6 @@ const cardColumns = [
 /** The marks a row of study_section_marks counts, of every familiarity. */
 const viewedIn = (eb: ExpressionBuilder<Database, 'study_section_marks'>) =>
   eb(eb(eb.ref('familiarity_0'), '+', eb.ref('familiarity_1')), '+', eb(eb.ref('familiarity_2'), '+', eb.ref('familiarity_3')));
-
-const recitedOnce = (eb: ExpressionBuilder<Database, 'student_days'>) => ({ cards_recited: eb(eb.ref('student_days.cards_recited'), '+', 1) });
 
 /** A student's place, on conflict, set to the card of the row proposed. */
 export const movedToCard = (eb: ExpressionBuilder<OnConflictDatabase<Database, 'study_positions'>, OnConflictTables<'study_positions'>>) => ({
@@ -105,7 +105,7 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
   // step also shows the card it finds, and answers its mark, in the same one statement.
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const stepAndShow = (towards: '>' | '<') =>
-    prepare<StepRow & { familiarity: number }, [string, string, string]>(
+    prepare<StepRow & { familiarity: number }, [string, string, string, string]>(
       db
         .with('card', () => stepQuery(towards))
         .with('recited', (qb) =>
@@ -113,7 +113,14 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
             .insertInto('student_days')
             .columns(['day', 'user_id', 'cards_recited'])
             .expression((eb) => eb.selectFrom('card').select([eb.val(argument<string>(2)).as('day'), eb.val(argument<string>(1)).as('user_id'), eb.lit(1).as('cards_recited')]))
-            .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(recitedOnce)),
+            .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(onceMoreOnUtcDay)),
+        )
+        .with('studied', (qb) =>
+          qb
+            .insertInto('study_days')
+            .columns(['user_id', 'day', 'cards_recited'])
+            .expression((eb) => eb.selectFrom('card').select([eb.val(argument<string>(1)).as('user_id'), eb.val(argument<string>(3)).as('day'), eb.lit(1).as('cards_recited')]))
+            .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet(onceMoreOnOwnDay)),
         )
         .with('moved', (qb) =>
           qb
@@ -152,14 +159,7 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
       .values({ user_id: argument(0), ...placeOf(1) })
       .onConflict((oc) => oc.column('user_id').doUpdateSet(placeOf(1))),
   );
-  // Each card shown counts as recited on the day, for the console's usage page.
-  const recited = prepare<unknown, [string, string]>(
-    db
-      .insertInto('student_days')
-      .values({ day: argument(0), user_id: argument(1), cards_recited: 1 })
-      .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(recitedOnce)),
-  );
-  const today = () => utcDay(clock.now());
+  const recited = recitedCounts(db);
   // The no-op update lets a card seen before answer its mark in the same statement.
   const viewed = prepare<{ familiarity: number }, [string, string]>(
     db
@@ -202,7 +202,7 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
   // An answer in review mode is a mark, and the card counts as recited today.
   const answerTogether = together(async (executor: Executor, userId: string, familiarity: number, cardId: string) => {
     const stored = await markAndSchedule(executor, userId, familiarity, cardId);
-    if (stored.length) await recited(executor, today(), userId);
+    if (stored.length) await recited(executor, userId, clock.now());
     return stored;
   });
 
@@ -246,7 +246,7 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
     const [, [mark]] = await Promise.all([
       moveTo(trx, userId, card.id, card.subject_id, card.chapter_id, card.section_id),
       viewed(trx, userId, card.id),
-      recited(trx, today(), userId),
+      recited(trx, userId, clock.now()),
     ]);
     return mark.familiarity;
   };
@@ -286,7 +286,8 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
       if (direction !== 0) {
         const targetsIn = (card: StepRow) => ({ targetFamiliarity: card.target_familiarity, targetNextTestProbability: card.target_next_test_probability });
         if (showing) {
-          const [card] = await showing[direction](db, currentId, userId, today());
+          const now = clock.now();
+          const [card] = await showing[direction](db, currentId, userId, utcDay(now), planDay(now));
           if (card) return { found: true, answer: present(card, card.familiarity, targetsIn(card), lockedBy(card, lockAfter)) };
         } else {
           const step = await stepInCommit(userId, currentId, direction);

@@ -1,8 +1,10 @@
 import { offlineCodes, OFFLINE_LIMITS, type StudyWrite, type WriteOutcome } from '@corvanta/contract';
-import { utcDay, type Clock } from '../clock.js';
+import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { cardStates } from './cardStates.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
+import { planDay } from './planDays.js';
+import { recitedCounts } from './recitedDays.js';
 import { FAMILIARITY_OF_ANSWER } from './scheduler.js';
 import { studyChanges } from './readyAnswers.js';
 import { movedToCard } from './studyRepository.js';
@@ -48,14 +50,11 @@ export function studyWrites(db: Db, clock: Clock, lockAfter: number) {
         .execute()
     ).length > 0;
 
+  const recitedOn = recitedCounts(db);
   const recited = async (trx: Db, userId: string, at: number, now: number) => {
-    await trx
-      .insertInto('student_days')
-      .values({ day: utcDay(at), user_id: userId, cards_recited: 1 })
-      .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet((eb) => ({ cards_recited: eb(eb.ref('student_days.cards_recited'), '+', 1) })))
-      .execute();
+    await recitedOn(trx, userId, at);
     // Kept statistics follow today's count by themselves; a day before changes only here.
-    if (utcDay(at) !== utcDay(now)) await studyChanged(trx, userId);
+    if (planDay(at) !== planDay(now)) await studyChanged(trx, userId);
   };
 
   /** The student's place follows the cards shown, as it does online. */

@@ -1,0 +1,30 @@
+import type { ExpressionBuilder } from 'kysely';
+import { utcDay } from '../clock.js';
+import type { Db, Executor } from '../db/database.js';
+import { argument, prepare } from '../db/prepared.js';
+import type { Database } from '../db/schema.js';
+import { planDay } from './planDays.js';
+
+// A card shown counts as recited twice over: on its UTC day, for the console's usage, which
+// counts every figure by UTC days; and on the student's own China day, for their calendar and
+// streak, so that a card recited before eight in the morning counts to the morning's day.
+
+export const onceMoreOnUtcDay = (eb: ExpressionBuilder<Database, 'student_days'>) => ({ cards_recited: eb(eb.ref('student_days.cards_recited'), '+', 1) });
+export const onceMoreOnOwnDay = (eb: ExpressionBuilder<Database, 'study_days'>) => ({ cards_recited: eb(eb.ref('study_days.cards_recited'), '+', 1) });
+
+/** Counts a card shown to the student at the moment `at` on both days. */
+export function recitedCounts(db: Db) {
+  const onUtcDay = prepare<unknown, [string, string]>(
+    db
+      .insertInto('student_days')
+      .values({ day: argument(0), user_id: argument(1), cards_recited: 1 })
+      .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(onceMoreOnUtcDay)),
+  );
+  const onOwnDay = prepare<unknown, [string, string]>(
+    db
+      .insertInto('study_days')
+      .values({ user_id: argument(0), day: argument(1), cards_recited: 1 })
+      .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet(onceMoreOnOwnDay)),
+  );
+  return (executor: Executor, userId: string, at: number) => Promise.all([onUtcDay(executor, utcDay(at), userId), onOwnDay(executor, userId, planDay(at))]);
+}
