@@ -5,7 +5,14 @@ import { planDay } from './planDays.js';
 import { argument, prepare } from '../db/prepared.js';
 import { reviewed, type MemoryState } from './scheduler.js';
 
-const memoryColumns = ['due_ms', 'stability', 'difficulty', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review_ms'] as const;
+export const memoryColumns = ['due_ms', 'stability', 'difficulty', 'scheduled_days', 'learning_steps', 'reps', 'lapses', 'state', 'last_review_ms'] as const;
+
+/**
+ * The memory after a review made `at`; null for a review older than the card's last one, which is
+ * left out: the memory is the reviews folded in their order, and the later one is folded in already.
+ */
+export const nextMemory = (before: MemoryState | undefined, familiarity: number, at: number): MemoryState | null =>
+  before && before.last_review_ms > at ? null : reviewed(before, familiarity, at);
 
 /**
  * Feeds a mark to the scheduler. Runs in the mark's own transaction, after the mark's write, which
@@ -25,15 +32,12 @@ export function cardStates(db: Db, clock: Clock) {
   );
 
   return {
-    /**
-     * The review made `at` (by default now). A review older than the card's last one is left out,
-     * writing nothing, and answers false: the memory is the reviews folded in their order, and
-     * the later one has already been folded in.
-     */
+    /** The student's memory of the card, if any. */
+    memory: async (executor: Executor, userId: string, cardId: string): Promise<MemoryState | undefined> => (await read(executor, userId, cardId))[0],
+    /** The review made `at` (by default now); false, writing nothing, for one `nextMemory` leaves out. */
     async schedule(executor: Executor, userId: string, cardId: string, familiarity: number, at = clock.now()): Promise<boolean> {
-      const [before] = await read(executor, userId, cardId);
-      if (before && before.last_review_ms > at) return false;
-      const after = reviewed(before, familiarity, at);
+      const after = nextMemory((await read(executor, userId, cardId))[0], familiarity, at);
+      if (!after) return false;
       await write(executor, userId, cardId, planDay(at), ...memoryColumns.map((c) => after[c]));
       return true;
     },

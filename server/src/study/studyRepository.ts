@@ -7,6 +7,7 @@ import type { Database, StudyPositionsTable } from '../db/schema.js';
 import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds } from './cardFilter.js';
 import { cardStates } from './cardStates.js';
 import { commitTogether } from './commitTogether.js';
+import { marksAtOnce } from './marksAtOnce.js';
 import { argument, prepare } from '../db/prepared.js';
 import { planDay } from './planDays.js';
 import { onceMoreOnOwnDay, onceMoreOnUtcDay, recitedCounts } from './recitedDays.js';
@@ -198,13 +199,21 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
   };
   const together = <A extends unknown[], R>(write: (executor: Executor, ...args: A) => Promise<R>) =>
     postgres ? (...args: A) => db.transaction().execute((trx) => write(trx, ...args)) : commitTogether(db, write);
-  const markTogether = together(markAndSchedule);
   // An answer in review mode is a mark, and the card counts as recited today.
-  const answerTogether = together(async (executor: Executor, userId: string, familiarity: number, cardId: string) => {
+  const answerAndSchedule = async (executor: Executor, userId: string, familiarity: number, cardId: string) => {
     const stored = await markAndSchedule(executor, userId, familiarity, cardId);
     if (stored.length) await recited(executor, userId, clock.now());
     return stored;
-  });
+  };
+  type Marking = (userId: string, familiarity: number, cardId: string) => Promise<{ familiarity: number }[]>;
+  // On PostgreSQL a mark is first tried in one statement, and written in a transaction of its own
+  // only when another write changed the memory meanwhile.
+  const atOnceOr = (recited: boolean, inTransaction: Marking): Marking => {
+    const atOnce = marksAtOnce(db, clock, { recited });
+    return async (...args) => (await atOnce(...args)) ?? inTransaction(...args);
+  };
+  const markTogether = postgres ? atOnceOr(false, together(markAndSchedule)) : together(markAndSchedule);
+  const answerTogether = postgres ? atOnceOr(true, together(answerAndSchedule)) : together(answerAndSchedule);
 
   /** The card at the student's position: a starting point just chosen, else the card last shown, else the first. */
   async function cardAtPosition(userId: string, at: Position | undefined, bounds: FilterBounds): Promise<CardRow | undefined> {
