@@ -186,9 +186,10 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
       .returning('familiarity'),
   );
 
-  // A mark feeds the review's scheduler in the same transaction, so that the memory never misses
-  // a mark stored. PostgreSQL already shares one flush of its log among the commits that wait at
-  // once, so there each mark has a transaction of its own.
+  // A mark feeds the review's scheduler in the same commit, so that the memory never misses a
+  // mark stored. On SQLite the marks arriving together share a transaction; PostgreSQL already
+  // shares one flush of its log among the commits that wait at once, so there each mark commits
+  // on its own, in one statement where it can.
   const states = cardStates(db, clock);
   const studyChanged = studyChanges(db);
   const markAndSchedule = async (executor: Executor, userId: string, familiarity: number, cardId: string) => {
