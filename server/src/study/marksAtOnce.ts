@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type QueryCreator } from 'kysely';
 import { utcDay, type Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import { argument, prepare } from '../db/prepared.js';
 import { cardStates, memoryColumns, nextMemory } from './cardStates.js';
 import { planDay } from './planDays.js';
@@ -15,6 +16,23 @@ const MEMORY_AT = 8;
 const DIVISION_BY_ZERO = '22012';
 
 /**
+ * Stores the student's stars on a card in one statement whose select finds no row, and so stores
+ * nothing, for a card that does not exist. Answers the stars stored.
+ */
+export const markWrite = (qb: QueryCreator<Database>, userId: string, familiarity: number, cardId: string) =>
+  qb
+    .insertInto('study_card_marks')
+    .columns(['user_id', 'card_id', 'familiarity'])
+    .expression((eb) =>
+      eb
+        .selectFrom('study_cards')
+        .select([eb.val(userId).as('user_id'), 'id', eb.cast<number>(eb.val(familiarity), 'integer').as('familiarity')])
+        .where('id', '=', cardId),
+    )
+    .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => ({ familiarity: eb.ref('excluded.familiarity') })))
+    .returning('familiarity');
+
+/**
  * A mark on PostgreSQL, where each statement is a round trip and a transaction adds two: the
  * memory is read, and then one statement writes the mark, the memory over the one read, and, for
  * a review's answer, the day's counts. Answers the mark stored (none for an unknown card), or null,
@@ -26,19 +44,7 @@ export function marksAtOnce(db: Db, clock: Clock, { recited }: { recited: boolea
   const statement = (remembering: boolean) =>
     prepare<{ familiarity: number | null }, unknown[]>(
       db
-        .with('marked', (qb) =>
-          qb
-            .insertInto('study_card_marks')
-            .columns(['user_id', 'card_id', 'familiarity'])
-            .expression((eb) =>
-              eb
-                .selectFrom('study_cards')
-                .select([eb.val(argument<string>(0)).as('user_id'), 'id', eb.cast<number>(eb.val(argument<number>(2)), 'integer').as('familiarity')])
-                .where('id', '=', argument<string>(1)),
-            )
-            .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => ({ familiarity: eb.ref('excluded.familiarity') })))
-            .returning('familiarity'),
-        )
+        .with('marked', (qb) => markWrite(qb, argument<string>(0), argument<number>(2), argument<string>(1)))
         .with('changed', (qb) =>
           remembering
             ? qb

@@ -7,7 +7,7 @@ import type { Database, StudyPositionsTable } from '../db/schema.js';
 import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds } from './cardFilter.js';
 import { cardStates } from './cardStates.js';
 import { commitTogether } from './commitTogether.js';
-import { marksAtOnce } from './marksAtOnce.js';
+import { marksAtOnce, markWrite } from './marksAtOnce.js';
 import { argument, prepare } from '../db/prepared.js';
 import { planDay } from './planDays.js';
 import { onceMoreOnOwnDay, onceMoreOnUtcDay, recitedCounts } from './recitedDays.js';
@@ -170,21 +170,8 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
       .returning('familiarity'),
   );
 
-  // Students mark cards as fast as they press: the mark is one statement, compiled once, whose
-  // select gives no row, so stores nothing, for a card that does not exist.
-  const mark = prepare<{ familiarity: number }, [string, number, string]>(
-    db
-      .insertInto('study_card_marks')
-      .columns(['user_id', 'card_id', 'familiarity'])
-      .expression((eb) =>
-        eb
-          .selectFrom('study_cards')
-          .select([eb.val(argument<string>(0)).as('user_id'), 'id', eb.cast<number>(eb.val(argument<number>(1)), 'integer').as('familiarity')])
-          .where('id', '=', argument<string>(2)),
-      )
-      .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => ({ familiarity: eb.ref('excluded.familiarity') })))
-      .returning('familiarity'),
-  );
+  // Students mark cards as fast as they press: the mark is one statement, compiled once.
+  const mark = prepare<{ familiarity: number }, [string, number, string]>(markWrite(db, argument<string>(0), argument<number>(1), argument<string>(2)));
 
   // A mark feeds the review's scheduler in the same commit, so that the memory never misses a
   // mark stored. On SQLite the marks arriving together share a transaction; PostgreSQL already
