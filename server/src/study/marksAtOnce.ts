@@ -5,13 +5,14 @@ import type { Database } from '../db/schema.js';
 import { argument, prepare } from '../db/prepared.js';
 import { cardStates, memoryColumns, nextMemory } from './cardStates.js';
 import { planDay } from './planDays.js';
-import { onceMoreOnOwnDay, onceMoreOnUtcDay } from './recitedDays.js';
+import { oneMoreChange } from './readyAnswers.js';
+import { recitedWith } from './recitedDays.js';
 
 const REAL_COLUMNS = new Set(['due_ms', 'stability', 'difficulty', 'last_review_ms']);
 
-// Arguments: 0 student, 1 card, 2 stars, 3 the UTC day, 4 the student's day, 5 the day begun,
-// 6 and 7 the memory's last review and reps as read, then the memory's columns.
-const MEMORY_AT = 8;
+// Arguments: 0 student, 1 card, 2 stars, 3 the UTC day, 4 the student's day (that a new memory
+// begins on too), 5 and 6 the memory's last review and reps as read, then the memory's columns.
+const MEMORY_AT = 7;
 
 const DIVISION_BY_ZERO = '22012';
 
@@ -41,6 +42,7 @@ export const markWrite = (qb: QueryCreator<Database>, userId: string, familiarit
  */
 export function marksAtOnce(db: Db, clock: Clock, { recited }: { recited: boolean }) {
   const states = cardStates(db, clock);
+  const counted = recitedWith(db, 'marked', { userId: argument(0), utcDay: argument(3), ownDay: argument(4), when: recited });
   const statement = (remembering: boolean) =>
     prepare<{ familiarity: number | null }, unknown[]>(
       db
@@ -56,7 +58,7 @@ export function marksAtOnce(db: Db, clock: Clock, { recited }: { recited: boolea
                     .select([
                       eb.val(argument<string>(0)).as('user_id'),
                       eb.val(argument<string>(1)).as('card_id'),
-                      eb.val(argument<string>(5)).as('begun_on'),
+                      eb.val(argument<string>(4)).as('begun_on'),
                       ...memoryColumns.map((column, i) => eb.cast<number>(eb.val(argument<number>(MEMORY_AT + i)), REAL_COLUMNS.has(column) ? 'double precision' : 'integer').as(column)),
                     ]),
                 )
@@ -67,8 +69,8 @@ export function marksAtOnce(db: Db, clock: Clock, { recited }: { recited: boolea
                     .doUpdateSet((eb) => Object.fromEntries(memoryColumns.map((column) => [column, eb.ref(`excluded.${column}`)])))
                     .where((eb) =>
                       eb.and([
-                        eb('study_card_states.last_review_ms', '=', eb.cast<number>(eb.val(argument<number>(6)), 'double precision')),
-                        eb('study_card_states.reps', '=', eb.cast<number>(eb.val(argument<number>(7)), 'integer')),
+                        eb('study_card_states.last_review_ms', '=', eb.cast<number>(eb.val(argument<number>(5)), 'double precision')),
+                        eb('study_card_states.reps', '=', eb.cast<number>(eb.val(argument<number>(6)), 'integer')),
                       ]),
                     ),
                 )
@@ -78,24 +80,12 @@ export function marksAtOnce(db: Db, clock: Clock, { recited }: { recited: boolea
                 .insertInto('study_versions')
                 .columns(['user_id', 'version'])
                 .expression((eb) => eb.selectFrom('marked').select([eb.val(argument<string>(0)).as('user_id'), eb.lit(1).as('version')]))
-                .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ version: eb(eb.ref('study_versions.version'), '+', 1) })))
+                .onConflict((oc) => oc.column('user_id').doUpdateSet(oneMoreChange))
                 .returning('user_id'),
         )
         // A review's answer counts the card as recited on both days; a mark alone does not.
-        .with('on_utc_day', (qb) =>
-          qb
-            .insertInto('student_days')
-            .columns(['day', 'user_id', 'cards_recited'])
-            .expression((eb) => eb.selectFrom('marked').select([eb.val(argument<string>(3)).as('day'), eb.val(argument<string>(0)).as('user_id'), eb.lit(1).as('cards_recited')]).where(eb.lit(recited)))
-            .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(onceMoreOnUtcDay)),
-        )
-        .with('on_own_day', (qb) =>
-          qb
-            .insertInto('study_days')
-            .columns(['user_id', 'day', 'cards_recited'])
-            .expression((eb) => eb.selectFrom('marked').select([eb.val(argument<string>(0)).as('user_id'), eb.val(argument<string>(4)).as('day'), eb.lit(1).as('cards_recited')]).where(eb.lit(recited)))
-            .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet(onceMoreOnOwnDay)),
-        )
+        .with('on_utc_day', counted.onUtcDay)
+        .with('on_own_day', counted.onOwnDay)
         .selectNoFrom((eb) => [
           eb.selectFrom('marked').select('familiarity').$asScalar().as('familiarity'),
           // A mark whose memory moved meanwhile divides by no change, and the failure undoes the
@@ -115,7 +105,7 @@ export function marksAtOnce(db: Db, clock: Clock, { recited }: { recited: boolea
     const at = clock.now();
     const before = await states.memory(db, userId, cardId);
     const after = nextMemory(before, familiarity, at);
-    const days = [utcDay(at), planDay(at), planDay(at), before?.last_review_ms ?? null, before?.reps ?? null];
+    const days = [utcDay(at), planDay(at), before?.last_review_ms ?? null, before?.reps ?? null];
     try {
       const [row] = after ? await remembering(db, userId, cardId, familiarity, ...days, ...memoryColumns.map((c) => after[c])) : await leavingAlone(db, userId, cardId, familiarity, ...days);
       return row.familiarity === null ? [] : [{ familiarity: row.familiarity }];

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import { compressed, encodingFor } from '../http/compression.js';
 import { ok } from '../http/envelope.js';
 import { planDay } from './planDays.js';
@@ -10,13 +12,16 @@ import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
 /** The students whose answers a process keeps, per read; the least recently read go first. */
 const KEPT_STUDENTS = 1000;
 
+/** A student's count of changes, on conflict, one more. */
+export const oneMoreChange = (eb: ExpressionBuilder<Database, 'study_versions'>) => ({ version: eb(eb.ref('study_versions.version'), '+', 1) });
+
 /** Counts a change to what a student's kept answers are made of, where no trigger sees it. */
 export const studyChanges = (db: Db) =>
   prepare<unknown, [string]>(
     db
       .insertInto('study_versions')
       .values({ user_id: argument<string>(0), version: 1 })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ version: eb(eb.ref('study_versions.version'), '+', 1) }))),
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(oneMoreChange)),
   );
 
 type StampRow = LockRow & { id: string; version: number | null; content: number; recited: number | null };
@@ -58,9 +63,9 @@ export function readyAnswers<T>(app: FastifyInstance, make: (userId: string) => 
   const kept = new Map<string, { stamp: string; body: Buffer; encoded: Map<string, Buffer> }>();
   return async (userId: string, reply: FastifyReply) => {
     const stamp = await stampOf(userId);
-    let entry = kept.get(userId);
     // No stamp: the student has just gone, and the answer says what is left.
     if (stamp === undefined) return reply.send(ok(await make(userId)));
+    let entry = kept.get(userId);
     if (entry?.stamp !== stamp) entry = { stamp, body: Buffer.from(reply.serialize(ok(await make(userId))) as string), encoded: new Map() };
     // Put last, where a map keeps its newest keys.
     kept.delete(userId);

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { utcDay } from '../clock.js';
 import type { Db, Executor } from '../db/database.js';
 import { argument, prepare } from '../db/prepared.js';
@@ -9,8 +9,8 @@ import { planDay } from './planDays.js';
 // counts every figure by UTC days; and on the student's own China day, for their calendar and
 // streak, so that a card recited before eight in the morning counts to the morning's day.
 
-export const onceMoreOnUtcDay = (eb: ExpressionBuilder<Database, 'student_days'>) => ({ cards_recited: eb(eb.ref('student_days.cards_recited'), '+', 1) });
-export const onceMoreOnOwnDay = (eb: ExpressionBuilder<Database, 'study_days'>) => ({ cards_recited: eb(eb.ref('study_days.cards_recited'), '+', 1) });
+const onceMoreOnUtcDay = (eb: ExpressionBuilder<Database, 'student_days'>) => ({ cards_recited: eb(eb.ref('student_days.cards_recited'), '+', 1) });
+const onceMoreOnOwnDay = (eb: ExpressionBuilder<Database, 'study_days'>) => ({ cards_recited: eb(eb.ref('study_days.cards_recited'), '+', 1) });
 
 /** Counts a card shown to the student at the moment `at` on both days. */
 export function recitedCounts(db: Db) {
@@ -27,4 +27,26 @@ export function recitedCounts(db: Db) {
       .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet(onceMoreOnOwnDay)),
   );
   return (executor: Executor, userId: string, at: number) => Promise.all([onUtcDay(executor, utcDay(at), userId), onOwnDay(executor, userId, planDay(at))]);
+}
+
+/**
+ * The two counts as statements of a WITH, for the card that the WITH's one-row statement `row`
+ * finds, none when it finds none; only `when` it holds.
+ */
+export function recitedWith(db: Db, row: string, { userId, utcDay, ownDay, when = true }: { userId: string; utcDay: string; ownDay: string; when?: boolean }) {
+  const found = () => db.selectFrom(sql<object>`${sql.table(row)}`.as('r'));
+  return {
+    onUtcDay: () =>
+      db
+        .insertInto('student_days')
+        .columns(['day', 'user_id', 'cards_recited'])
+        .expression(found().select((eb) => [eb.val(utcDay).as('day'), eb.val(userId).as('user_id'), eb.lit(1).as('cards_recited')]).where((eb) => eb.lit(when)))
+        .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(onceMoreOnUtcDay)),
+    onOwnDay: () =>
+      db
+        .insertInto('study_days')
+        .columns(['user_id', 'day', 'cards_recited'])
+        .expression(found().select((eb) => [eb.val(userId).as('user_id'), eb.val(ownDay).as('day'), eb.lit(1).as('cards_recited')]).where((eb) => eb.lit(when)))
+        .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet(onceMoreOnOwnDay)),
+  };
 }

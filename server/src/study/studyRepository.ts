@@ -10,7 +10,7 @@ import { commitTogether } from './commitTogether.js';
 import { marksAtOnce, markWrite } from './marksAtOnce.js';
 import { argument, prepare } from '../db/prepared.js';
 import { planDay } from './planDays.js';
-import { onceMoreOnOwnDay, onceMoreOnUtcDay, recitedCounts } from './recitedDays.js';
+import { recitedCounts, recitedWith } from './recitedDays.js';
 import { studyChanges } from './readyAnswers.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
 
@@ -105,24 +105,13 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
   // On PostgreSQL each statement is a round trip, which costs more than the statement: there the
   // step also shows the card it finds, and answers its mark, in the same one statement.
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const shownCardRecited = recitedWith(db, 'card', { userId: argument(1), utcDay: argument(2), ownDay: argument(3) });
   const stepAndShow = (towards: '>' | '<') =>
     prepare<StepRow & { familiarity: number }, [string, string, string, string]>(
       db
         .with('card', () => stepQuery(towards))
-        .with('recited', (qb) =>
-          qb
-            .insertInto('student_days')
-            .columns(['day', 'user_id', 'cards_recited'])
-            .expression((eb) => eb.selectFrom('card').select([eb.val(argument<string>(2)).as('day'), eb.val(argument<string>(1)).as('user_id'), eb.lit(1).as('cards_recited')]))
-            .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(onceMoreOnUtcDay)),
-        )
-        .with('studied', (qb) =>
-          qb
-            .insertInto('study_days')
-            .columns(['user_id', 'day', 'cards_recited'])
-            .expression((eb) => eb.selectFrom('card').select([eb.val(argument<string>(1)).as('user_id'), eb.val(argument<string>(3)).as('day'), eb.lit(1).as('cards_recited')]))
-            .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet(onceMoreOnOwnDay)),
-        )
+        .with('recited', shownCardRecited.onUtcDay)
+        .with('studied', shownCardRecited.onOwnDay)
         .with('moved', (qb) =>
           qb
             .insertInto('study_positions')
