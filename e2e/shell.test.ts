@@ -73,6 +73,18 @@ describe('signing in and the tab shell', () => {
     await new LoginPage(page).waitUntilShown();
   });
 
+  it('the avatar button opens the side menu even before the page was idle to build it', async () => {
+    const page = await open();
+    // A phone that stays busy: the idle build of the menu never comes.
+    await page.addInitScript(() => Object.assign(window, { requestIdleCallback: () => 0 }));
+    await (await LoginPage.open(page, '/login/')).signIn();
+    const shell = new ShellPage(page);
+    await expectText(shell.title(), 'Corvanta');
+    expect(await shell.menu().count()).toBe(0);
+    await shell.openMenu();
+    await shell.menu().getByText('演示同学').waitFor();
+  });
+
   it('switches between the five tabs, keeping the session across a reload', async () => {
     const { page, shell } = await signedInAt(open, '/login/', 'Corvanta');
     const titles = { 首页: 'Corvanta', 资料: '全部资料', 学习: '学习', 答疑: '智能答疑', 圈子: '圈子' };
