@@ -34,6 +34,7 @@ describe('the home tab', () => {
     ]);
     await expect.poll(() => home.articles().locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await expect.poll(() => home.activeBanner().getAttribute('data-swiper-slide-index')).toBe('0');
+    await expect.poll(() => home.activeBanner().locator('img').evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).toBe(true);
     await loginGone(page);
     await screenshot(page, 'home');
     await expectNoSeriousA11yViolations(page);

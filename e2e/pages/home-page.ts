@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { visiblePage } from '../harness/screen';
 
-/** Waits until the login screen has slid away, so that a screenshot shows only the screen after it. */
-export const loginGone = (page: Page) => expect.poll(() => page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).count()).toBe(0);
+/** Waits until the login screen and its indicator have gone, so that a screenshot shows only the screen after it. */
+export const loginGone = (page: Page) =>
+  expect.poll(async () => (await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).count()) + (await page.locator('ion-loading:not(.overlay-hidden)').count())).toBe(0);
 
 /** The home tab: banners, reciting progress, hot questions and the fixed articles. */
 export class HomePage {
