@@ -1,6 +1,6 @@
-import { Worker } from 'node:worker_threads';
 import type SQLite from 'better-sqlite3';
 import type { CheckpointSettings } from './checkpointThread.js';
+import { typeScriptThread } from './threads.js';
 
 /**
  * SQLite copies its log into the database file (a checkpoint, which syncs the disk twice) inside
@@ -13,15 +13,8 @@ import type { CheckpointSettings } from './checkpointThread.js';
 const CLOSE_WAIT_MS = 5_000;
 
 export function checkpointInBackground(database: SQLite.Database, file: string, { everyMs = 100, maxFrames = 10_000 }: Partial<Omit<CheckpointSettings, 'file' | 'closed'>> = {}) {
-  // The thread's module is TypeScript like the rest. A thread does not take the loader the server
-  // runs under from the command line (Node 20), so it registers the same one before importing it.
-  // (The loader's name is found from the working directory, the repository's or one inside it.)
-  const module = JSON.stringify(new URL('./checkpointThread.ts', import.meta.url).href);
   const closed = new Int32Array(new SharedArrayBuffer(4));
-  const worker = new Worker(`import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${module}); });`, {
-    eval: true,
-    workerData: { file, everyMs, maxFrames, closed } satisfies CheckpointSettings,
-  });
+  const worker = typeScriptThread(new URL('./checkpointThread.ts', import.meta.url), { file, everyMs, maxFrames, closed } satisfies CheckpointSettings);
   worker.unref();
   database.pragma('wal_autocheckpoint = 0');
   // Should the thread fail, the commits take the work back rather than let the log grow for ever.

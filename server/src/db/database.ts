@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, t
 import type pg from 'pg';
 import type { Config } from '../config.js';
 import { checkpointInBackground } from './checkpoints.js';
+import { connectSqlite } from './sqliteConnection.js';
 import { exclusively } from './exclusive.js';
 import { migrations } from './migrations.js';
 import { nameStatements } from './namedStatements.js';
@@ -24,9 +25,10 @@ export const poolOf = (db: Db) => pools.get(db) ?? null;
 
 export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'> & Partial<Pick<Config, 'dbPoolSize'>>): Promise<Db> {
   const pool = config.databaseUrl ? await postgresPool(config.databaseUrl, config.dbPoolSize) : null;
-  const dialect = pool ? new PostgresDialect({ pool }) : sqlite(config.dbFile);
-  const db = new Kysely<Database>({ dialect });
+  const file = pool ? null : sqlite(config.dbFile);
+  const db = new Kysely<Database>({ dialect: file ? file.dialect : new PostgresDialect({ pool: pool! }) });
   if (pool) pools.set(db, pool);
+  if (file) sqliteFiles.set(db, file.handle);
   // One process migrates while the others starting with it wait, then find nothing left to do.
   const { error, results } = await exclusively(config, () => new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest());
   const failed = results?.find((r) => r.status === 'Error');
@@ -37,25 +39,35 @@ export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'
   return db;
 }
 
+/** The SQLite connection under a database, for work that runs beside Kysely; closes with it. */
+export interface SqliteFile {
+  database: SQLite.Database;
+  file: string;
+  /** Run, last first, as the database closes, before its connection does. */
+  onClose: (() => void)[];
+}
+
+const sqliteFiles = new WeakMap<Db, SqliteFile>();
+
+/** The SQLite connection under the database; null on PostgreSQL. */
+export const sqliteOf = (db: Db) => sqliteFiles.get(db) ?? null;
+
 function sqlite(file: string) {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   let database: SQLite.Database | undefined;
   try {
-    database = new SQLite(file);
-    // First, so that a process opening the file while another writes it waits instead of failing.
-    database.pragma('busy_timeout = 5000');
-    // What each of these keeps through a crash or a power cut: docs/durability.md.
+    database = connectSqlite(file);
     database.pragma('journal_mode = WAL');
-    // With the log, syncing at checkpoints rather than at every commit keeps the file sound through
-    // a crash; only the last commits before a power cut can be lost.
-    database.pragma('synchronous = NORMAL');
-    database.pragma('foreign_keys = ON');
   } catch (error) {
     database?.close();
     throw new Error(`cannot open the database ${file}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
-  const stopCheckpoints = file === ':memory:' ? () => {} : checkpointInBackground(database, file);
-  return new SqliteDialect({ database: reusingStatements(database, stopCheckpoints) });
+  const handle: SqliteFile = { database, file, onClose: [] };
+  if (file !== ':memory:') {
+    const stopCheckpoints = checkpointInBackground(database, file);
+    handle.onClose.push(() => void stopCheckpoints());
+  }
+  return { dialect: new SqliteDialect({ database: reusingStatements(handle) }), handle };
 }
 
 // Kysely begins a transaction deferred, and one that reads and then writes while another connection
@@ -69,11 +81,11 @@ const BEGIN_WRITING = 'begin immediate';
  * The database, preparing each statement once: preparing costs more than running the small
  * statements the app issues, and it issues a small fixed set of them.
  */
-function reusingStatements(database: SQLite.Database, onClose: () => void): SqliteDatabase {
+function reusingStatements({ database, onClose }: SqliteFile): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => {
-      onClose();
+      for (const close of [...onClose].reverse()) close();
       database.close();
     },
     get inTransaction() {

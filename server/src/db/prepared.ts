@@ -10,13 +10,27 @@ const STAND_IN = '\u0000argument ';
 /** A stand-in for the i-th argument of a prepared query, typed as what it stands for. */
 export const argument = <T>(i: number) => `${STAND_IN}${i}` as unknown as T;
 
+/** A query compiled with stand-ins for its arguments: plain data, which a thread can be given. */
+export interface Compiled {
+  sql: string;
+  parameters: readonly unknown[];
+}
+
+export const compiledOf = (query: Compilable<unknown>): Compiled => {
+  const { sql, parameters } = query.compile();
+  return { sql, parameters };
+};
+
+/** Puts a call's arguments in the places of the compiled query's stand-ins. */
+export function argumentsOf({ parameters }: Compiled) {
+  const slots = parameters.map((p) => (typeof p === 'string' && p.startsWith(STAND_IN) ? Number(p.slice(STAND_IN.length)) : -1));
+  return (args: readonly unknown[]) => parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
+}
+
 export function prepare<R, A extends unknown[]>(query: Compilable<R>) {
   const compiled = query.compile();
-  const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(STAND_IN) ? Number(p.slice(STAND_IN.length)) : -1));
-  return async (executor: Executor, ...args: A): Promise<R[]> => {
-    const parameters = compiled.parameters.map((p, i) => (slots[i] >= 0 ? args[slots[i]] : p));
-    return (await executor.executeQuery<R>({ ...compiled, parameters })).rows;
-  };
+  const fill = argumentsOf(compiled);
+  return async (executor: Executor, ...args: A): Promise<R[]> => (await executor.executeQuery<R>({ ...compiled, parameters: fill(args) })).rows;
 }
 
 // List lengths a keyed query is compiled for; a longer list goes in parts of the longest.

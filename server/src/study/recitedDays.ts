@@ -12,21 +12,26 @@ import { planDay } from './planDays.js';
 const onceMoreOnUtcDay = (eb: ExpressionBuilder<Database, 'student_days'>) => ({ cards_recited: eb(eb.ref('student_days.cards_recited'), '+', 1) });
 const onceMoreOnOwnDay = (eb: ExpressionBuilder<Database, 'study_days'>) => ({ cards_recited: eb(eb.ref('study_days.cards_recited'), '+', 1) });
 
+/** The two counts of a card shown, each taking as arguments the UTC day, the student and the student's day. */
+export const recitedQueries = (db: Db) => ({
+  onUtcDay: db
+    .insertInto('student_days')
+    .values({ day: argument(0), user_id: argument(1), cards_recited: 1 })
+    .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(onceMoreOnUtcDay)),
+  onOwnDay: db
+    .insertInto('study_days')
+    .values({ user_id: argument(1), day: argument(2), cards_recited: 1 })
+    .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet(onceMoreOnOwnDay)),
+});
+
 /** Counts a card shown to the student at the moment `at` on both days. */
 export function recitedCounts(db: Db) {
-  const onUtcDay = prepare<unknown, [string, string]>(
-    db
-      .insertInto('student_days')
-      .values({ day: argument(0), user_id: argument(1), cards_recited: 1 })
-      .onConflict((oc) => oc.columns(['day', 'user_id']).doUpdateSet(onceMoreOnUtcDay)),
-  );
-  const onOwnDay = prepare<unknown, [string, string]>(
-    db
-      .insertInto('study_days')
-      .values({ user_id: argument(0), day: argument(1), cards_recited: 1 })
-      .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet(onceMoreOnOwnDay)),
-  );
-  return (executor: Executor, userId: string, at: number) => Promise.all([onUtcDay(executor, utcDay(at), userId), onOwnDay(executor, userId, planDay(at))]);
+  const queries = recitedQueries(db);
+  const [onUtcDay, onOwnDay] = [queries.onUtcDay, queries.onOwnDay].map((query) => prepare<unknown, [string, string, string]>(query));
+  return (executor: Executor, userId: string, at: number) => {
+    const args = [utcDay(at), userId, planDay(at)] as const;
+    return Promise.all([onUtcDay(executor, ...args), onOwnDay(executor, ...args)]);
+  };
 }
 
 /**

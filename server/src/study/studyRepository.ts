@@ -8,9 +8,10 @@ import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds
 import { cardStates } from './cardStates.js';
 import { commitTogether } from './commitTogether.js';
 import { marksAtOnce, markWrite } from './marksAtOnce.js';
-import { argument, prepare } from '../db/prepared.js';
+import { argument, compiledOf, prepare } from '../db/prepared.js';
 import { planDay } from './planDays.js';
-import { recitedCounts, recitedWith } from './recitedDays.js';
+import { recitedCounts, recitedQueries, recitedWith } from './recitedDays.js';
+import { walkOffThread } from './walkOffThread.js';
 import { studyChanges } from './readyAnswers.js';
 import { lockColumns, lockedBy, type LockRow } from './reviewLock.js';
 
@@ -143,21 +144,19 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
     section_id: argument<number>(i + 3),
     start_pending: 0,
   });
-  const moveTo = prepare<unknown, [string, string, number, number, number]>(
-    db
-      .insertInto('study_positions')
-      .values({ user_id: argument(0), ...placeOf(1) })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(placeOf(1))),
-  );
+  const moveToQuery = db
+    .insertInto('study_positions')
+    .values({ user_id: argument(0), ...placeOf(1) })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(placeOf(1)));
+  const moveTo = prepare<unknown, [string, string, number, number, number]>(moveToQuery);
   const recited = recitedCounts(db);
   // The no-op update lets a card seen before answer its mark in the same statement.
-  const viewed = prepare<{ familiarity: number }, [string, string]>(
-    db
-      .insertInto('study_card_marks')
-      .values({ user_id: argument(0), card_id: argument(1) })
-      .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => ({ familiarity: eb.ref('study_card_marks.familiarity') })))
-      .returning('familiarity'),
-  );
+  const viewedQuery = db
+    .insertInto('study_card_marks')
+    .values({ user_id: argument(0), card_id: argument(1) })
+    .onConflict((oc) => oc.columns(['user_id', 'card_id']).doUpdateSet((eb) => ({ familiarity: eb.ref('study_card_marks.familiarity') })))
+    .returning('familiarity');
+  const viewed = prepare<{ familiarity: number }, [string, string]>(viewedQuery);
 
   // Students mark cards as fast as they press: the mark is one statement, compiled once.
   const mark = prepare<{ familiarity: number }, [string, number, string]>(markWrite(db, argument<string>(0), argument<number>(1), argument<string>(2)));
@@ -236,13 +235,25 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
     ]);
     return mark.familiarity;
   };
-  const show = commitTogether(db, shown);
   // On SQLite a step of the walk is read in the commit it shares with the other turns: a read of
   // its own would take and give back the file's locks, which costs more than the statement.
-  const stepInCommit = commitTogether(db, async (trx: Executor, userId: string, currentId: string, direction: 1 | -1) => {
-    const [card] = await (direction === 1 ? after : before)(trx, currentId, userId);
-    return card && { card, familiarity: await shown(trx, userId, card) };
-  });
+  const recitedNow = recitedQueries(db);
+  const walk = postgres
+    ? undefined
+    : walkOffThread<StepRow>(db, {
+        after: compiledOf(stepQuery('>')),
+        before: compiledOf(stepQuery('<')),
+        moveTo: compiledOf(moveToQuery),
+        viewed: compiledOf(viewedQuery),
+        onUtcDay: compiledOf(recitedNow.onUtcDay),
+        onOwnDay: compiledOf(recitedNow.onOwnDay),
+      });
+  const today = () => {
+    const now = clock.now();
+    return { utcDay: utcDay(now), ownDay: planDay(now) };
+  };
+  const showTogether = commitTogether(db, shown);
+  const show = async (userId: string, card: CardRow) => (walk ? (await walk({ userId, ...today(), card: card as StepRow }))!.familiarity : showTogether(userId, card));
 
   const targetsOf = (at: Position | undefined): FilterTargets => ({
     targetFamiliarity: at?.target_familiarity ?? 0,
@@ -272,11 +283,11 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
       if (direction !== 0) {
         const targetsIn = (card: StepRow) => ({ targetFamiliarity: card.target_familiarity, targetNextTestProbability: card.target_next_test_probability });
         if (showing) {
-          const now = clock.now();
-          const [card] = await showing[direction](db, currentId, userId, utcDay(now), planDay(now));
+          const { utcDay, ownDay } = today();
+          const [card] = await showing[direction](db, currentId, userId, utcDay, ownDay);
           if (card) return { found: true, answer: present(card, card.familiarity, targetsIn(card), lockedBy(card, lockAfter)) };
         } else {
-          const step = await stepInCommit(userId, currentId, direction);
+          const step = await walk!({ userId, ...today(), step: { currentId, direction } });
           if (step) return { found: true, answer: present(step.card, step.familiarity, targetsIn(step.card), lockedBy(step.card, lockAfter)) };
         }
       }

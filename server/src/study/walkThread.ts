@@ -1,0 +1,29 @@
+// The thread behind walkOffThread.ts: the walk's turns on a connection of its own, so that their
+// statements run beside the server's other work instead of in turn with it.
+import { parentPort, workerData } from 'node:worker_threads';
+import { connectSqlite } from '../db/sqliteConnection.js';
+import { walkTurns, type CardPlace, type Turn, type WalkStatements } from './walkTurns.js';
+
+export interface WalkThreadSettings {
+  file: string;
+  statements: WalkStatements;
+  /** Set to 1 once the thread's connection is closed. */
+  closed: Int32Array;
+}
+
+/** A batch of turns to run, or the word to close. */
+export type WalkMessage = Turn[] | 'stop';
+
+const { file, statements, closed } = workerData as WalkThreadSettings;
+const database = connectSqlite(file, { fileMustExist: true });
+// As on the server's own connection, the checkpoint thread copies the log in, not these commits.
+database.pragma('wal_autocheckpoint = 0');
+const run = walkTurns<CardPlace>(database, statements);
+
+parentPort!.on('message', (message: WalkMessage) => {
+  if (message !== 'stop') return parentPort!.postMessage(run(message));
+  database.close();
+  Atomics.store(closed, 0, 1);
+  Atomics.notify(closed, 0);
+  parentPort!.close();
+});
