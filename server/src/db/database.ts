@@ -71,9 +71,9 @@ function sqlite(file: string) {
 }
 
 // Kysely begins a transaction deferred, and one that reads and then writes while another connection
-// holds the write lock (another process, or the checkpoint thread restarting the log) is refused at
-// once, with no wait. Each takes the write lock as it begins instead, and waits for it like a
-// statement does; a process has one connection, so its transactions take turns anyway.
+// holds the write lock (another process, the walk's thread, or the checkpoint thread restarting the
+// log) is refused at once, with no wait. Each takes the write lock as it begins instead, and waits
+// for it like a statement does; Kysely's transactions on this connection take turns anyway.
 const BEGIN = 'begin';
 const BEGIN_WRITING = 'begin immediate';
 
