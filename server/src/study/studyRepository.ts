@@ -2,7 +2,7 @@ import type { CardAnswer, Course, FilterTargets, StudyStatus, TestPoint, Toc, To
 import { utcDay, type Clock } from '../clock.js';
 import { courseOf } from './courseRows.js';
 import type { Db, Executor } from '../db/database.js';
-import { PostgresAdapter, type ExpressionBuilder, type OnConflictDatabase, type OnConflictTables, type Selectable } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder, type OnConflictDatabase, type OnConflictTables, type Selectable } from 'kysely';
 import type { Database, StudyPositionsTable } from '../db/schema.js';
 import { BEFORE_ALL, filterBounds, nearestMatch, storedFilter, type FilterBounds } from './cardFilter.js';
 import { cardStates } from './cardStates.js';
@@ -108,7 +108,7 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const shownCardRecited = recitedWith(db, 'card', { userId: argument(1), utcDay: argument(2), ownDay: argument(3) });
   const stepAndShow = (towards: '>' | '<') =>
-    prepare<StepRow & { familiarity: number }, [string, string, string, string]>(
+    prepare<{ card: StepRow; familiarity: number }, [string, string, string, string]>(
       db
         .with('card', () => stepQuery(towards))
         .with('recited', shownCardRecited.onUtcDay)
@@ -131,8 +131,8 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
             .returning('familiarity'),
         )
         .selectFrom(['card', 'shown'])
-        .selectAll('card')
-        .select('shown.familiarity'),
+        // The card as one JSON value: the driver's cost grows with the columns of an answer.
+        .select([sql<StepRow>`row_to_json(card)`.as('card'), 'shown.familiarity']),
     );
   const showing = postgres ? { 1: stepAndShow('>'), [-1]: stepAndShow('<') } : undefined;
   const lockState = prepare<LockRow, [string]>(db.selectNoFrom((eb) => lockColumns(eb, argument<string>(0), lockAfter)));
@@ -284,8 +284,8 @@ export function studyRepository(db: Db, clock: Clock, lockAfter: number) {
         const targetsIn = (card: StepRow) => ({ targetFamiliarity: card.target_familiarity, targetNextTestProbability: card.target_next_test_probability });
         if (showing) {
           const { utcDay, ownDay } = today();
-          const [card] = await showing[direction](db, currentId, userId, utcDay, ownDay);
-          if (card) return { found: true, answer: present(card, card.familiarity, targetsIn(card), lockedBy(card, lockAfter)) };
+          const [shown] = await showing[direction](db, currentId, userId, utcDay, ownDay);
+          if (shown) return { found: true, answer: present(shown.card, shown.familiarity, targetsIn(shown.card), lockedBy(shown.card, lockAfter)) };
         } else {
           const step = await walk!({ userId, ...today(), step: { currentId, direction } });
           if (step) return { found: true, answer: present(step.card, step.familiarity, targetsIn(step.card), lockedBy(step.card, lockAfter)) };
