@@ -63,6 +63,21 @@ describe.skipIf(!!process.env.CORVANTA_TEST_DATABASE_URL)('the walk on SQLite', 
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it('walks in the process once its thread has failed', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const file = fileIn();
+    db = await openDatabase({ dbFile: file, databaseUrl: '' });
+    await importContent(db, content);
+    const student = (await usersRepository(db, testClock()).create({ phone_number: '13900000001' })).id;
+    const study = studyRepository(db, testClock(), 0);
+    // The thread, still starting, finds no file to open; the server's connection keeps its own.
+    fs.renameSync(path.dirname(file), `${path.dirname(file)}-moved`);
+    dirs.push(`${path.dirname(file)}-moved`);
+    await expect.poll(() => errors.mock.calls.some(([message]) => String(message).includes('the walk’s thread stopped')), { timeout: 20_000 }).toBe(true);
+    const turn = await study.nextCard(student, 'a1', 1);
+    expect(turn.found && turn.answer.testPoint?.id).toBe('a2');
+  });
+
   // The last connection to close copies the log in and removes it.
   it('closes the thread’s connection before the database’s, which leaves the file whole without its log', async () => {
     const file = fileIn();

@@ -71,11 +71,17 @@ function onThread<Row extends CardPlace>(handle: NonNullable<ReturnType<typeof s
     if (out.length === 0) worker.unref();
   });
   let running = true;
-  worker.once('exit', () => void (running = false));
-  worker.once('error', (error) => {
-    console.error(`the walk's thread stopped, and its turns run in the process: ${error instanceof Error ? error.message : String(error)}`);
+  const stopped = (error: unknown) => {
     failed();
     for (const batch of out.splice(0)) batch.reject(error);
+  };
+  worker.once('error', (error) => {
+    console.error(`the walk’s thread stopped, and its turns run in the process: ${error instanceof Error ? error.message : String(error)}`);
+    stopped(error);
+  });
+  worker.once('exit', () => {
+    running = false;
+    stopped(new Error('the walk’s thread has ended'));
   });
   handle.onClose.push(() => {
     if (!running) return;
