@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type CompiledQuery, type QueryResult, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type CompiledQuery, type DatabaseConnection, type QueryResult, type SqliteDatabase, type SqliteDialectConfig } from 'kysely';
 import type pg from 'pg';
 import type { Config } from '../config.js';
 import { checkpointInBackground } from './checkpoints.js';
 import { connectSqlite } from './sqliteConnection.js';
 import { exclusively } from './exclusive.js';
 import { migrations } from './migrations.js';
+import { endTurn, newWriteTurns, turnTaken } from './writeTurns.js';
 import { nameStatements } from './namedStatements.js';
 import type { Database } from './schema.js';
 
@@ -45,6 +46,8 @@ export interface SqliteFile {
   file: string;
   /** Run, last first, as the database closes, before its connection does. */
   onClose: (() => void)[];
+  /** Taken by each transaction, and by the threads' writes: see writeTurns.ts. */
+  writeTurns: Int32Array;
 }
 
 const sqliteFiles = new WeakMap<Db, SqliteFile>();
@@ -62,12 +65,71 @@ function sqlite(file: string) {
     database?.close();
     throw new Error(`cannot open the database ${file}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
-  const handle: SqliteFile = { database, file, onClose: [] };
+  const handle: SqliteFile = { database, file, onClose: [], writeTurns: newWriteTurns() };
   if (file !== ':memory:') {
     const stopCheckpoints = checkpointInBackground(database, file);
     handle.onClose.push(() => void stopCheckpoints());
   }
-  return { dialect: new SqliteDialect({ database: reusingStatements(handle) }), handle };
+  return { dialect: new TurnTakingDialect({ database: reusingStatements(handle) }, handle.writeTurns), handle };
+}
+
+/** Kysely's SQLite, with each transaction in its turn among the process's writers. */
+class TurnTakingDialect extends SqliteDialect {
+  constructor(
+    private readonly config: SqliteDialectConfig,
+    private readonly turns: Int32Array,
+  ) {
+    super(config);
+  }
+
+  createDriver() {
+    return new TurnTakingDriver(this.config, this.turns);
+  }
+}
+
+class TurnTakingDriver extends SqliteDriver {
+  #holding = false;
+
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly turns: Int32Array,
+  ) {
+    super(config);
+  }
+
+  async beginTransaction(connection: DatabaseConnection) {
+    await turnTaken(this.turns);
+    this.#holding = true;
+    try {
+      await super.beginTransaction(connection);
+    } catch (error) {
+      this.#giveBack();
+      throw error;
+    }
+  }
+
+  async commitTransaction(connection: DatabaseConnection) {
+    try {
+      await super.commitTransaction(connection);
+    } finally {
+      this.#giveBack();
+    }
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection) {
+    try {
+      await super.rollbackTransaction(connection);
+    } finally {
+      this.#giveBack();
+    }
+  }
+
+  // A failed commit is followed by a rollback: the turn goes back once.
+  #giveBack() {
+    if (!this.#holding) return;
+    this.#holding = false;
+    endTurn(this.turns);
+  }
 }
 
 // Kysely begins a transaction deferred, and one that reads and then writes while another connection

@@ -4,7 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { usersRepository } from '../account/users.js';
-import { openDatabase, type Db } from '../db/database.js';
+import { openDatabase, sqliteOf, type Db } from '../db/database.js';
 import { testClock } from '../clock.js';
 import { importContent } from './content.js';
 import { studyRepository } from './studyRepository.js';
@@ -76,6 +76,33 @@ describe.skipIf(!!process.env.CORVANTA_TEST_DATABASE_URL)('the walk on SQLite', 
     await expect.poll(() => errors.mock.calls.some(([message]) => String(message).includes('the walk’s thread stopped')), { timeout: 20_000 }).toBe(true);
     const turn = await study.nextCard(student, 'a1', 1);
     expect(turn.found && turn.answer.testPoint?.id).toBe('a2');
+  });
+
+  // Without turns, the thread waits in SQLite's busy handler, sleeping, and the server's next
+  // transaction, which finds the file free first, goes before it.
+  it('writes in its turn: after the server’s transaction in hand, before the one asked for next', async () => {
+    const { study, students } = await walking(fileIn());
+    const [student] = students;
+    const tickets = () => Atomics.load(sqliteOf(db!)!.writeTurns, 0);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let began!: () => void;
+    const inHand = new Promise<void>((resolve) => (began = resolve));
+    const first = db!.transaction().execute(async (trx) => {
+      await trx.updateTable('study_subjects').set({ name: '西综' }).execute();
+      began();
+      await gate;
+    });
+    await inHand;
+    const taken = tickets();
+    const turn = study.nextCard(student, 'a1', 1);
+    await expect.poll(tickets, { timeout: 20_000 }).toBe(taken + 1);
+    const next = db!.transaction().execute(async (trx) => (await trx.selectFrom('study_positions').select('current_card_id').where('user_id', '=', student).executeTakeFirst())?.current_card_id);
+    open();
+    await first;
+    const shown = await turn;
+    expect(shown.found && shown.answer.testPoint?.id).toBe('a2');
+    expect(await next).toBe('a2');
   });
 
   // The last connection to close copies the log in and removes it.

@@ -61,7 +61,7 @@ export function walkOffThread<Row extends CardPlace>(db: Db, statements: WalkSta
 
 function onThread<Row extends CardPlace>(handle: NonNullable<ReturnType<typeof sqliteOf>>, statements: WalkStatements, failed: () => void): Batch<Row> {
   const closed = new Int32Array(new SharedArrayBuffer(4));
-  const worker = typeScriptThread(new URL('./walkThread.ts', import.meta.url), { file: handle.file, statements, closed } satisfies WalkThreadSettings);
+  const worker = typeScriptThread(new URL('./walkThread.ts', import.meta.url), { file: handle.file, statements, writeTurns: handle.writeTurns, closed } satisfies WalkThreadSettings);
   const send = (message: WalkMessage) => worker.postMessage(message);
   // Held only while a batch is out, so that an idle thread keeps no process from ending.
   worker.unref();

@@ -7,6 +7,7 @@ import { walkTurns, type CardPlace, type Turn, type WalkStatements } from './wal
 export interface WalkThreadSettings {
   file: string;
   statements: WalkStatements;
+  writeTurns: Int32Array;
   /** Set to 1 once the thread's connection is closed. */
   closed: Int32Array;
 }
@@ -14,11 +15,11 @@ export interface WalkThreadSettings {
 /** A batch of turns to run, or the word to close. */
 export type WalkMessage = Turn[] | 'stop';
 
-const { file, statements, closed } = workerData as WalkThreadSettings;
+const { file, statements, writeTurns, closed } = workerData as WalkThreadSettings;
 const database = connectSqlite(file, { fileMustExist: true });
 // As on the server's own connection, the checkpoint thread copies the log in, not these commits.
 database.pragma('wal_autocheckpoint = 0');
-const run = walkTurns<CardPlace>(database, statements);
+const run = walkTurns<CardPlace>(database, statements, writeTurns);
 
 parentPort!.on('message', (message: WalkMessage) => {
   if (message !== 'stop') return parentPort!.postMessage(run(message));

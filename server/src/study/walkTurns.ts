@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import { argumentsOf, type Compiled } from '../db/prepared.js';
+import { endTurn, waitForTurn } from '../db/writeTurns.js';
 
 /** The walk's statements, compiled; each step takes the card walked from, then the student. */
 export interface WalkStatements {
@@ -41,7 +42,7 @@ export type TurnOutcome<Row> = { shown: Shown<Row> } | { error: unknown };
  * A turn that fails is answered its error and the others commit again without it, as the writes
  * committed together elsewhere do.
  */
-export function walkTurns<Row extends CardPlace>(database: SQLite.Database, statements: WalkStatements) {
+export function walkTurns<Row extends CardPlace>(database: SQLite.Database, statements: WalkStatements, writeTurns?: Int32Array) {
   const ready = (compiled: Compiled) => {
     const statement = database.prepare(compiled.sql);
     const fill = argumentsOf(compiled);
@@ -72,10 +73,20 @@ export function walkTurns<Row extends CardPlace>(database: SQLite.Database, stat
     return shown;
   });
 
+  // Immediate: the write lock is taken as it begins, and waited for like a statement's; on a thread,
+  // in the process's turn among its writers.
+  const committed = (turns: Turn<Row>[]) => {
+    if (writeTurns) waitForTurn(writeTurns);
+    try {
+      return inOneCommit.immediate(turns);
+    } finally {
+      if (writeTurns) endTurn(writeTurns);
+    }
+  };
+
   return function run(turns: Turn<Row>[]): TurnOutcome<Row>[] {
     try {
-      // Immediate: the write lock is taken as it begins, and waited for like a statement's.
-      return inOneCommit.immediate(turns).map((shown) => ({ shown }));
+      return committed(turns).map((shown) => ({ shown }));
     } catch (error) {
       const failed = inHand;
       inHand = -1;
