@@ -167,6 +167,7 @@ function* mutations(schema: Schema, value: Json, at: string, hugeLength: number,
     yield [`${at} with an extra member`, withMember(members, 'unexpected', 'x')];
     yield [`${at} with __proto__`, withMember(members, '__proto__', { polluted: true })];
     yield [`${at} with constructor.prototype`, withMember(members, 'constructor', { prototype: { polluted: true } })];
+    yield [`${at} with a member every object inherits`, withMember(members, 'toString', 'x')];
     if (random) yield [`${at} with an odd member`, withMember(members, randomText(random, between(random, 1, 12)), randomText(random, between(random, 0, 40)))];
     for (const [key, sub] of Object.entries(schema.properties ?? {})) {
       if (!(key in members)) continue;
@@ -377,8 +378,9 @@ function withoutUnnamed(schema: Schema, value: Json): Json {
   const named = schema.properties ?? {};
   return Object.fromEntries(
     Object.entries(value)
-      .filter(([key]) => schema.additionalProperties !== false || key in named)
-      .map(([key, member]) => [key, named[key] ? withoutUnnamed(named[key], member) : member]),
+      // Own members only: `in` would count "constructor" and the like, which every object has, as named.
+      .filter(([key]) => schema.additionalProperties !== false || Object.hasOwn(named, key))
+      .map(([key, member]) => [key, Object.hasOwn(named, key) ? withoutUnnamed(named[key], member) : member]),
   );
 }
 
