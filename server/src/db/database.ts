@@ -21,7 +21,7 @@ export interface Executor {
 
 const pools = new WeakMap<Db, pg.Pool>();
 
-/** The PostgreSQL pool under the database, for its metrics; null on SQLite, which has one connection. */
+/** The PostgreSQL pool under the database, for its metrics; null on SQLite, which has no pool. */
 export const poolOf = (db: Db) => pools.get(db) ?? null;
 
 export async function openDatabase(config: Pick<Config, 'dbFile' | 'databaseUrl'> & Partial<Pick<Config, 'dbPoolSize'>>): Promise<Db> {
