@@ -2,6 +2,7 @@
 // database file, so that no commit of the server's connection has to.
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
+import { raise } from './threads.js';
 
 export interface CheckpointSettings {
   file: string;
@@ -27,7 +28,6 @@ const timer = setInterval(() => {
 parentPort!.once('message', () => {
   clearInterval(timer);
   database.close();
-  Atomics.store(closed, 0, 1);
-  Atomics.notify(closed, 0);
+  raise(closed);
   parentPort!.close();
 });

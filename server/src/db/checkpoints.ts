@@ -1,6 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import type { CheckpointSettings } from './checkpointThread.js';
-import { typeScriptThread } from './threads.js';
+import { closedFlag, typeScriptThread, waitForRaised } from './threads.js';
 
 /**
  * SQLite copies its log into the database file (a checkpoint, which syncs the disk twice) inside
@@ -9,11 +9,8 @@ import { typeScriptThread } from './threads.js';
  * a connection of its own does the copying instead. The returned function, called before the
  * connection closes, copies the rest and stops the thread, resolving once it has.
  */
-/** How long a closing server waits for the thread to close its connection. */
-const CLOSE_WAIT_MS = 5_000;
-
 export function checkpointInBackground(database: SQLite.Database, file: string, { everyMs = 100, maxFrames = 10_000 }: Partial<Omit<CheckpointSettings, 'file' | 'closed'>> = {}) {
-  const closed = new Int32Array(new SharedArrayBuffer(4));
+  const closed = closedFlag();
   const worker = typeScriptThread(new URL('./checkpointThread.ts', import.meta.url), { file, everyMs, maxFrames, closed } satisfies CheckpointSettings);
   worker.unref();
   database.pragma('wal_autocheckpoint = 0');
@@ -31,7 +28,7 @@ export function checkpointInBackground(database: SQLite.Database, file: string, 
     // The connection closing last copies the log in, and the file must then be whole without its
     // log, for a copy of it: so the thread's goes first. A checkpoint of this connection's while
     // the thread's runs one would copy nothing.
-    if (running) Atomics.wait(closed, 0, 0, CLOSE_WAIT_MS);
+    if (running) waitForRaised(closed);
     if (database.open) database.pragma('wal_checkpoint(TRUNCATE)');
     return exited;
   };

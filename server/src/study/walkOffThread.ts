@@ -1,10 +1,8 @@
 import { sqliteOf, type Db } from '../db/database.js';
-import { typeScriptThread } from '../db/threads.js';
+import { closedFlag, typeScriptThread, waitForRaised } from '../db/threads.js';
 import type { WalkMessage, WalkThreadSettings } from './walkThread.js';
 import { walkTurns, type CardPlace, type Shown, type Turn, type TurnOutcome, type WalkStatements } from './walkTurns.js';
 
-/** How long a closing server waits for the thread to close its connection. */
-const CLOSE_WAIT_MS = 5_000;
 const BATCHES_OUT = 2;
 
 type Batch<Row extends CardPlace> = (turns: Turn<Row>[]) => Promise<TurnOutcome<Row>[]>;
@@ -60,7 +58,7 @@ export function walkOffThread<Row extends CardPlace>(db: Db, statements: WalkSta
 }
 
 function onThread<Row extends CardPlace>(handle: NonNullable<ReturnType<typeof sqliteOf>>, statements: WalkStatements, failed: () => void): Batch<Row> {
-  const closed = new Int32Array(new SharedArrayBuffer(4));
+  const closed = closedFlag();
   const worker = typeScriptThread(new URL('./walkThread.ts', import.meta.url), { file: handle.file, statements, writeTurns: handle.writeTurns, closed } satisfies WalkThreadSettings);
   const send = (message: WalkMessage) => worker.postMessage(message);
   // Held only while a batch is out, so that an idle thread keeps no process from ending.
@@ -87,7 +85,7 @@ function onThread<Row extends CardPlace>(handle: NonNullable<ReturnType<typeof s
     if (!running) return;
     send('stop');
     // Its connection goes before the server's, whose close then copies in the whole log.
-    Atomics.wait(closed, 0, 0, CLOSE_WAIT_MS);
+    waitForRaised(closed);
   });
   return (turns) =>
     new Promise((resolve, reject) => {

@@ -2,6 +2,7 @@
 // statements run beside the server's other work instead of in turn with it.
 import { parentPort, workerData } from 'node:worker_threads';
 import { connectSqlite } from '../db/sqliteConnection.js';
+import { raise } from '../db/threads.js';
 import { walkTurns, type CardPlace, type Turn, type WalkStatements } from './walkTurns.js';
 
 export interface WalkThreadSettings {
@@ -24,7 +25,6 @@ const run = walkTurns<CardPlace>(database, statements, writeTurns);
 parentPort!.on('message', (message: WalkMessage) => {
   if (message !== 'stop') return parentPort!.postMessage(run(message));
   database.close();
-  Atomics.store(closed, 0, 1);
-  Atomics.notify(closed, 0);
+  raise(closed);
   parentPort!.close();
 });
