@@ -16,8 +16,9 @@ type Batch<Row extends CardPlace> = (turns: Turn<Row>[]) => Promise<TurnOutcome<
  */
 export function walkOffThread<Row extends CardPlace>(db: Db, statements: WalkStatements) {
   const handle = sqliteOf(db)!;
-  const inProcess = walkTurns<Row>(handle.database, statements);
-  const here: Batch<Row> = (turns) => db.connection().execute(async () => inProcess(turns));
+  // Prepared on the server's connection only once needed: beside a thread, only should it fail.
+  let inProcess: ((turns: Turn<Row>[]) => TurnOutcome<Row>[]) | undefined;
+  const here: Batch<Row> = (turns) => db.connection().execute(async () => (inProcess ??= walkTurns<Row>(handle.database, statements))(turns));
   let there = handle.file === ':memory:' ? null : onThread<Row>(handle, statements, () => void (there = null));
 
   let waiting: { turn: Turn<Row>; resolve: (shown: Shown<Row>) => void; reject: (error: unknown) => void }[] = [];
